@@ -1,0 +1,71 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { LocalStore } from './local-store';
+import { AuthService } from './services/auth.service';
+import { DebugLog } from './shared/debug-log.service';
+
+/** The frame of every screen. It restores the stored user before the first screen opens. */
+@Component({
+  selector: 'app-root',
+  template: '<ion-app><ion-router-outlet /></ion-app>',
+  imports: [IonApp, IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent implements OnInit {
+  private readonly store = inject(LocalStore);
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly log = inject(DebugLog);
+
+  ngOnInit() {
+    void this.startUp();
+  }
+
+  /** Open the store, restore the user, then let the router open the current address. */
+  async startUp(): Promise<void> {
+    await this.restoreUser();
+    this.router.initialNavigation();
+  }
+
+  private async restoreUser(): Promise<void> {
+    let stored: unknown;
+    try {
+      await this.store.open();
+      stored = await this.store.get('user');
+    } catch (error) {
+      this.log.failure('start-up: store', error);
+      return;
+    }
+    const user = parseStoredUser(stored);
+    if (user instanceof Error) {
+      this.log.failure('start-up: stored user', user);
+      return;
+    }
+    // Not awaited: the user is current at once; the write only re-stores the same record.
+    this.auth.setUser(user).catch((error: unknown) => this.log.failure('start-up: store write', error));
+  }
+}
+
+/** The stored user when the value is the JSON text of an object; null when nothing is stored. */
+function parseStoredUser(stored: unknown): Record<string, unknown> | null | Error {
+  if (stored === undefined || stored === null) {
+    return null;
+  }
+  if (typeof stored !== 'string') {
+    return new Error(`stored value is a ${typeof stored}, not JSON text`);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(stored);
+  } catch (error) {
+    return error instanceof Error ? error : new Error('stored value is not JSON');
+  }
+  if (parsed === null) {
+    return null;
+  }
+  if (typeof parsed !== 'object' || Array.isArray(parsed)) {
+    return new Error('stored value is not a user record');
+  }
+  return parsed as Record<string, unknown>;
+}

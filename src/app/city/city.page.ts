@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  Config,
+  IonCard,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { CityService } from '../services/city.service';
+import { City } from '../services/records';
+import { payloadList } from '../services/reply-payload';
+import { DebugLog } from '../shared/debug-log.service';
+import { LoadingOverlay } from '../shared/loading-overlay.service';
+import { PictureComponent } from '../shared/picture/picture.component';
+
+@Component({
+  selector: 'app-city',
+  templateUrl: './city.page.html',
+  styleUrl: './city.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, PictureComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CityPage implements OnInit {
+  private readonly cities = inject(CityService);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly log = inject(DebugLog);
+  private readonly router = inject(Router);
+
+  protected readonly largeTitle = inject(Config).get('mode') === 'ios';
+  protected readonly cityList = signal<City[]>([]);
+
+  ngOnInit() {
+    this.loadCityes();
+  }
+
+  loadCityes(): void {
+    this.overlay
+      .around(() => this.cities.getCityList())
+      .subscribe({
+        next: (reply) => {
+          const list = payloadList<City>(reply, 'city');
+          if (list === undefined) {
+            this.log.failure('loadCityes', 'reply without a city list');
+            return;
+          }
+          this.cityList.update((shown) => [...shown, ...list]);
+        },
+        error: (error: unknown) => this.log.failure('loadCityes', error),
+      });
+  }
+
+  goToCity(city: City): void {
+    void this.router.navigate(['/tabs/city', String(city.id)], { state: { city } });
+  }
+}

@@ -1,0 +1,33 @@
+const RELATIVE_BASE = 'https://relative.invalid/';
+
+export const WEB_SCHEMES = ['https:', 'http:'] as const;
+
+/**
+ * `value` when it is a text whose scheme is one of `schemes` (or, with `allowRelative`, an address
+ * relative to the app itself); undefined for anything else, such as "javascript:" or "data:".
+ */
+export function allowedAddress(
+  value: unknown,
+  schemes: readonly string[],
+  { allowRelative = false }: { allowRelative?: boolean } = {},
+): string | undefined {
+  if (typeof value !== 'string' || value.trim() === '') {
+    return undefined;
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(value, RELATIVE_BASE);
+  } catch {
+    return undefined;
+  }
+  const relative = parsed.origin === new URL(RELATIVE_BASE).origin && !/^\s*[a-z][a-z0-9+.-]*:/i.test(value);
+  if (relative) {
+    return allowRelative ? value : undefined;
+  }
+  return schemes.includes(parsed.protocol) ? value : undefined;
+}
+
+/** A picture address the app may load: a web address or one of the app's own assets. */
+export function pictureAddress(value: unknown): string | undefined {
+  return allowedAddress(value, WEB_SCHEMES, { allowRelative: true });
+}

@@ -1,0 +1,49 @@
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
+import { pictureAddress } from '../allowed-address';
+
+/**
+ * A picture from the backend. A missing address, one with a scheme we do not load, or a picture
+ * that fails to load shows nothing, never a broken-image icon.
+ */
+@Component({
+  selector: 'app-picture',
+  template: `
+    @if (address(); as src) {
+      <img
+        [src]="src"
+        [alt]="alt()"
+        [attr.loading]="eager() ? null : 'lazy'"
+        [attr.fetchpriority]="eager() ? 'high' : null"
+        decoding="async"
+        (error)="failedAddress.set(src)"
+      />
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    :host:empty {
+      display: none;
+    }
+    img {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PictureComponent {
+  readonly src = input<unknown>();
+  readonly alt = input('');
+  /** The first picture of a screen loads at once, with high priority. */
+  readonly eager = input(false);
+
+  protected readonly failedAddress = signal<string | undefined>(undefined);
+  protected readonly address = computed(() => {
+    const src = pictureAddress(this.src());
+    return src !== this.failedAddress() ? src : undefined;
+  });
+}
