@@ -7,6 +7,7 @@ import {
   withDisabledInitialNavigation,
   withNavigationErrorHandler,
   withPreloading,
+  withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
@@ -23,7 +24,9 @@ export const appConfig: ApplicationConfig = {
       // AppComponent starts the first navigation once the stored user is restored.
       withDisabledInitialNavigation(),
       withPreloading(PreloadAllModules),
+      // An address that matches no entry is refused and logged; the screen shown stays.
       withNavigationErrorHandler((error) => inject(DebugLog).failure('navigation to ' + error.url, error.error)),
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),
     provideHttpClient(withFetch(), withInterceptors([requestTimeoutInterceptor])),
   ],

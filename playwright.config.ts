@@ -1,0 +1,48 @@
+import { defineConfig, devices } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CHROMIUM_ARGS, findChromium } from './e2e/support/chromium';
+
+const executablePath = findChromium();
+if (!executablePath) {
+  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROME_BIN.');
+}
+
+// Set once in the main process; the workers inherit it, so they all reach the same server.
+process.env['E2E_PORT'] ??= String(8300 + Math.floor(Math.random() * 500));
+process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'gorvik-e2e-'));
+const port = Number(process.env['E2E_PORT']);
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 2 : 4,
+  retries: 0,
+  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    locale: 'ru-RU',
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    {
+      name: 'phone',
+      use: { ...devices['Pixel 7'], browserName: 'chromium', launchOptions: { executablePath, args: CHROMIUM_ARGS } },
+    },
+  ],
+  // The development backend serves the built app (www/) and, for journeys, the real API.
+  webServer: {
+    command: 'npm run server --silent',
+    url: `http://127.0.0.1:${port}/site/eula`,
+    reuseExistingServer: false,
+    stdout: 'ignore',
+    env: {
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATABASE: join(process.env['E2E_DATA_DIR'], 'e2e.sqlite'),
+      AUTH_RATE_LIMIT: '1000',
+    },
+  },
+});

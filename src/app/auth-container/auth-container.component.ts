@@ -1,0 +1,111 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  Config,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { AuthService } from '../services/auth.service';
+import { KeyboardEvents } from '../shared/keyboard-events.service';
+import { LinkHandler } from '../shared/link-handler.service';
+
+export type AuthMode = 'login' | 'signup';
+
+/** Height of the keyboard spacer before the keyboard has first come up. */
+const SPACER_START_HEIGHT = 30;
+
+/** The log-in and sign-up form shown by the account screens while nobody is signed in. */
+@Component({
+  selector: 'app-auth-container',
+  templateUrl: './auth-container.component.html',
+  styleUrl: './auth-container.component.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonInput,
+    IonButton,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AuthContainerComponent {
+  private readonly auth = inject(AuthService);
+  private readonly links = inject(LinkHandler);
+
+  protected readonly largeTitle = inject(Config).get('mode') === 'ios';
+  protected readonly agreementUrl = environment.agreementUrl;
+
+  readonly segmentTab = signal<AuthMode>('login');
+
+  // Each mode keeps its own values; the fields of a mode start empty whenever they appear.
+  protected readonly loginPhone = signal('');
+  protected readonly loginPassword = signal('');
+  protected readonly clientName = signal('');
+  protected readonly signUpPhone = signal('');
+  protected readonly email = signal('');
+  protected readonly signUpPassword = signal('');
+
+  protected readonly canLogin = computed(() => this.loginPhone() !== '' && this.loginPassword() !== '');
+  protected readonly canSignUp = computed(
+    () => this.clientName() !== '' && this.signUpPhone() !== '' && this.signUpPassword() !== '',
+  );
+
+  protected readonly keyboardHeight = signal(SPACER_START_HEIGHT);
+
+  constructor() {
+    inject(KeyboardEvents)
+      .shown.pipe(takeUntilDestroyed())
+      .subscribe((height) => this.keyboardHeight.set(height));
+  }
+
+  switchSegment(mode: unknown): void {
+    if ((mode !== 'login' && mode !== 'signup') || mode === this.segmentTab()) {
+      return;
+    }
+    for (const value of [
+      this.loginPhone,
+      this.loginPassword,
+      this.clientName,
+      this.signUpPhone,
+      this.email,
+      this.signUpPassword,
+    ]) {
+      value.set('');
+    }
+    this.segmentTab.set(mode);
+  }
+
+  doLogin(): void {
+    if (this.canLogin()) {
+      this.auth.login(this.loginPhone(), this.loginPassword());
+    }
+  }
+
+  doSignUp(): void {
+    if (this.canSignUp()) {
+      this.auth.signUp(this.clientName(), this.signUpPhone(), this.email(), this.signUpPassword());
+    }
+  }
+
+  protected openAgreement(event: Event): void {
+    event.preventDefault();
+    void this.links.open(this.agreementUrl);
+  }
+
+  /** The text of an `ionInput` event: Ionic gives null or undefined for a field cleared on edit. */
+  protected typed(event: CustomEvent<{ value?: string | null }>): string {
+    return event.detail.value ?? '';
+  }
+}

@@ -1,0 +1,34 @@
+/** The header bar's shift in pixels (negative is up) and opacity for a scroll offset. */
+export interface HeaderLook {
+  shift: number;
+  opacity: number;
+}
+
+export type HideDirection = 'out' | 'in';
+
+/** `height` is the bar's height in pixels, never 0 (a measured 0 keeps the default). */
+export function hiddenHeaderLook(scrollTop: number, direction: HideDirection, height: number): HeaderLook {
+  // `+ 0` turns the -0 of an unscrolled "out" bar into 0.
+  const shift = (direction === 'in' ? Math.min(-height + scrollTop / 5, 0) : Math.max(-scrollTop / 5, -height)) + 0;
+  return { shift, opacity: 1 + shift / height };
+}
+
+/** The picture band's downward shift in pixels and its enlargement for a scroll offset. */
+export interface BandLook {
+  shift: number;
+  factor: number;
+}
+
+export function parallaxBandLook(scrollTop: number, bandHeight: number): BandLook {
+  return scrollTop >= 0
+    ? { shift: scrollTop / 2, factor: 1 }
+    : { shift: scrollTop / 1.4, factor: 1 + -scrollTop / bandHeight };
+}
+
+/** The scroll offset carried by an `ionScroll` event, or undefined for anything else. */
+export function scrollOffset(event: Event): number | undefined {
+  const detail: unknown = (event as CustomEvent<unknown>).detail;
+  const scrollTop =
+    typeof detail === 'object' && detail !== null ? (detail as { scrollTop?: unknown }).scrollTop : undefined;
+  return typeof scrollTop === 'number' && Number.isFinite(scrollTop) ? scrollTop : undefined;
+}

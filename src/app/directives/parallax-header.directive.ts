@@ -1,0 +1,81 @@
+import { DestroyRef, Directive, ElementRef, afterNextRender, booleanAttribute, inject, input } from '@angular/core';
+import { DomController } from '@ionic/angular';
+import { pictureAddress } from '../shared/allowed-address';
+import { parallaxBandLook, scrollOffset } from './header-scroll';
+
+/**
+ * A picture band with a dark gradient at the top of an `ion-content` (`[scrollEvents]="true"`),
+ * moving at half the scrolling speed and growing when the content is pulled past its top. What
+ * the screen places after the band should sit above it (`position: relative` with a z-index and a
+ * background), since the band is shifted down into it while scrolling.
+ */
+@Directive({ selector: '[appParallaxHeader]' })
+export class ParallaxHeaderDirective {
+  readonly appParallaxHeader = input(false, { transform: booleanAttribute });
+  readonly imagePath = input<unknown>();
+  readonly parallaxHeight = input.required<number>();
+
+  private readonly content = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly dom = inject(DomController);
+  private band: HTMLElement | undefined;
+
+  constructor() {
+    // Added from code rather than bound in a template, so scrolling runs no change detection.
+    const listener = (event: Event) => this.onContentScroll(event);
+    afterNextRender(() => {
+      if (!this.appParallaxHeader()) {
+        return;
+      }
+      this.setUp();
+      this.content.addEventListener('ionScroll', listener);
+    });
+    inject(DestroyRef).onDestroy(() => this.content.removeEventListener('ionScroll', listener));
+  }
+
+  onContentScroll(event: Event): void {
+    const scrollTop = scrollOffset(event);
+    const band = this.band;
+    if (scrollTop === undefined || band === undefined) {
+      return;
+    }
+    const { shift, factor } = parallaxBandLook(scrollTop, this.parallaxHeight());
+    this.dom.write(() => {
+      band.style.transform = `translate3d(0, ${shift}px, 0) scale(${factor})`;
+    });
+  }
+
+  private setUp(): void {
+    // The address is taken once: a later change of the input leaves the band as it is.
+    const band = createBand(this.content.ownerDocument, this.parallaxHeight(), pictureAddress(this.imagePath()));
+    this.dom.write(() => {
+      // Light-DOM children of ion-content are what its inner scroll element scrolls.
+      this.content.prepend(band);
+      this.band = band;
+    });
+  }
+}
+
+const GRADIENT = 'linear-gradient(to bottom, rgba(0, 0, 0, 0.4) 0%, rgba(0, 0, 0, 0.6) 80%, rgba(0, 0, 0, 0.6) 100%)';
+
+function createBand(document: Document, height: number, picture: string | undefined): HTMLElement {
+  const band = document.createElement('div');
+  band.className = 'parallax-header-band';
+  band.setAttribute('aria-hidden', 'true');
+  // A missing, refused or failing picture leaves the gradient alone.
+  const layers = picture === undefined ? GRADIENT : `${GRADIENT}, url("${cssString(picture)}")`;
+  Object.assign(band.style, {
+    height: `${height}px`,
+    backgroundImage: layers,
+    backgroundSize: 'cover',
+    backgroundPosition: 'center',
+    backgroundRepeat: 'no-repeat',
+    transformOrigin: 'center',
+    willChange: 'transform',
+  });
+  return band;
+}
+
+/** Escapes a text for a double-quoted CSS string, so an address cannot end the `url()`. */
+function cssString(value: string): string {
+  return value.replace(/["\\\n\r\f]/g, (char) => `\\${char.charCodeAt(0).toString(16)} `);
+}

@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Config, IonButton, IonIcon, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBackSharp, chevronBack } from 'ionicons/icons';
+
+/**
+ * Back through the app's own history. Ionic's tab outlet keeps one stack per first segment after
+ * "/tabs", so its back button finds nothing below a route screen opened from another stack; this
+ * one is shown whenever the screen was opened by a move within this app run, and hidden on the
+ * first screen after a launch or restart, where going back would leave the app.
+ */
+@Component({
+  selector: 'app-back-button',
+  template: `
+    @if (reachedFromAnotherScreen) {
+      <ion-button aria-label="Назад" (click)="goBack()">
+        <ion-icon slot="icon-only" aria-hidden="true" [name]="icon" />
+      </ion-button>
+    }
+  `,
+  imports: [IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BackButtonComponent {
+  private readonly navigation = inject(NavController);
+
+  /** Decided once, when the screen is created: the move that created it had a move before it. */
+  protected readonly reachedFromAnotherScreen = openedAfterAnotherScreen(inject(Router));
+  protected readonly icon = inject(Config).get('mode') === 'ios' ? 'chevron-back' : 'arrow-back-sharp';
+
+  constructor() {
+    addIcons({ chevronBack, arrowBackSharp });
+  }
+
+  goBack(): void {
+    void this.navigation.back();
+  }
+}
+
+function openedAfterAnotherScreen(router: Router): boolean {
+  // While the creating move is under way it is the current navigation; once it has ended it is
+  // the last successful one. Either way its predecessor is the screen it was opened from.
+  const creating = router.currentNavigation() ?? router.lastSuccessfulNavigation();
+  return creating?.previousNavigation != null;
+}
