@@ -27,17 +27,7 @@ const SPACER_START_HEIGHT = 30;
   selector: 'app-auth-container',
   templateUrl: './auth-container.component.html',
   styleUrl: './auth-container.component.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonInput,
-    IonButton,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSegment, IonSegmentButton, IonLabel, IonInput, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AuthContainerComponent {

@@ -17,6 +17,14 @@ export class KeyboardEvents {
         share(),
       )
     : EMPTY;
+
+  /** Each time the keyboard has gone down. */
+  readonly hidden: Observable<void> = this.window
+    ? fromEvent(this.window, 'ionKeyboardDidHide').pipe(
+        map(() => undefined),
+        share(),
+      )
+    : EMPTY;
 }
 
 function keyboardHeight(event: Event): number | undefined {
