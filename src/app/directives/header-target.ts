@@ -1,11 +1,11 @@
 import { ElementRef } from '@angular/core';
+import type { IonHeader, IonToolbar } from '@ionic/angular';
 
 /**
- * The header bar handed to the hide effect: the element itself, an ElementRef, or an Ionic
- * component instance (a template reference to `<ion-header #header>` gives the component, whose
- * element is `el`).
+ * The header bar handed to the hide effect: the element itself, an ElementRef, or the Ionic
+ * component that a template reference such as `<ion-header #header>` gives.
  */
-export type HeaderTarget = HTMLElement | ElementRef<HTMLElement> | { el: HTMLElement };
+export type HeaderTarget = HTMLElement | ElementRef<HTMLElement> | IonHeader | IonToolbar;
 
 export function headerElement(target: HeaderTarget | null | undefined): HTMLElement | undefined {
   if (!target) {
@@ -14,8 +14,11 @@ export function headerElement(target: HeaderTarget | null | undefined): HTMLElem
   if (target instanceof ElementRef) {
     return target.nativeElement;
   }
-  if ('el' in target && target.el) {
-    return target.el;
-  }
-  return 'style' in target ? target : undefined;
+  // Ionic's component wrappers keep their element in a field they do not expose in their types.
+  const element: unknown = 'style' in target ? target : (target as unknown as { el?: unknown }).el;
+  return isElement(element) ? element : undefined;
+}
+
+function isElement(value: unknown): value is HTMLElement {
+  return typeof value === 'object' && value !== null && 'style' in value && 'offsetHeight' in value;
 }
