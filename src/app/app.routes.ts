@@ -5,4 +5,13 @@ export const routes: Routes = [
   { path: '', redirectTo: 'tabs/city', pathMatch: 'full' },
   { path: 'tabs', redirectTo: 'tabs/city', pathMatch: 'full' },
   { path: 'tabs', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.tabsRoutes) },
+  {
+    path: 'route-start/:id',
+    loadComponent: () => import('./route-start/route-start.page').then((m) => m.RouteStartPage),
+  },
+  { path: 'route-task', loadComponent: () => import('./route-task/route-task.page').then((m) => m.RouteTaskPage) },
+  {
+    path: 'route-finish',
+    loadComponent: () => import('./route-finish/route-finish.page').then((m) => m.RouteFinishPage),
+  },
 ];

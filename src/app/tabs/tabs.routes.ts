@@ -6,6 +6,21 @@ export const tabsRoutes: Routes = [
   {
     path: '',
     component: TabsPage,
-    children: [{ path: 'city', loadComponent: () => import('../city/city.page').then((m) => m.CityPage) }],
+    children: [
+      { path: 'city', loadComponent: () => import('../city/city.page').then((m) => m.CityPage) },
+      { path: 'route/:id', loadComponent: () => import('../route/route.page').then((m) => m.RoutePage) },
+      {
+        path: 'route/:idRoute/task/:idTask',
+        loadComponent: () => import('../route-task/route-task.page').then((m) => m.RouteTaskPage),
+      },
+      {
+        path: 'route/:idRoute/finish',
+        loadComponent: () => import('../route-finish/route-finish.page').then((m) => m.RouteFinishPage),
+      },
+      {
+        path: 'route-start/:id',
+        loadComponent: () => import('../route-start/route-start.page').then((m) => m.RouteStartPage),
+      },
+    ],
   },
 ];

@@ -29,8 +29,9 @@ function setUp() {
 }
 
 /** The back control, found by its accessible name (Ionic moves it onto the inner native button). */
-function backButton(root: Element): HTMLElement | null {
-  const button = root.querySelector<HTMLElement>('app-back-button ion-button');
+async function backButton(root: Element): Promise<HTMLElement | null> {
+  const button = root.querySelector<HTMLIonButtonElement>('app-back-button ion-button');
+  await button?.componentOnReady();
   const native = button?.shadowRoot?.querySelector('button');
   return native?.getAttribute('aria-label') === 'Назад' || button?.getAttribute('aria-label') === 'Назад'
     ? button
@@ -43,10 +44,10 @@ describe('BackButtonComponent', () => {
     const harness = await RouterTestingHarness.create();
 
     await harness.navigateByUrl('/first');
-    expect(backButton(harness.routeNativeElement!)).toBeNull();
+    expect(await backButton(harness.routeNativeElement!)).toBeNull();
 
     await harness.navigateByUrl('/second/1');
-    const button = backButton(harness.routeNativeElement!);
+    const button = await backButton(harness.routeNativeElement!);
     expect(button).not.toBeNull();
     expect(button!.querySelector('ion-icon')?.getAttribute('slot')).toBe('icon-only');
 
@@ -61,12 +62,12 @@ describe('BackButtonComponent', () => {
     await router.navigateByUrl('/first');
     const afterLaunch = TestBed.createComponent(BackButtonComponent);
     afterLaunch.detectChanges();
-    expect(backButton(afterLaunch.nativeElement)).toBeNull();
+    expect(await backButton(afterLaunch.nativeElement)).toBeNull();
 
     await router.navigateByUrl('/second/2');
     const afterMove = TestBed.createComponent(BackButtonComponent);
     afterMove.detectChanges();
-    expect(backButton(afterMove.nativeElement)).not.toBeNull();
+    expect(await backButton(afterMove.nativeElement)).not.toBeNull();
   });
 
   it('stays hidden after a failed first move', async () => {
@@ -76,6 +77,6 @@ describe('BackButtonComponent', () => {
     await router.navigateByUrl('/first');
     const fixture = TestBed.createComponent(BackButtonComponent);
     fixture.detectChanges();
-    expect(backButton(fixture.nativeElement)).toBeNull();
+    expect(await backButton(fixture.nativeElement)).toBeNull();
   });
 });

@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  Config,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Route } from '../services/records';
+import { payloadRecord } from '../services/reply-payload';
+import { RouteService } from '../services/route.service';
+import { BackButtonComponent } from '../shared/back-button/back-button.component';
+import { DebugLog } from '../shared/debug-log.service';
+import { LoadingOverlay } from '../shared/loading-overlay.service';
+import { RichTextDirective } from '../shared/rich-text.directive';
+
+@Component({
+  selector: 'app-route-finish',
+  templateUrl: './route-finish.page.html',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    BackButtonComponent,
+    RichTextDirective,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RouteFinishPage implements OnInit {
+  private readonly routes = inject(RouteService);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly log = inject(DebugLog);
+  private readonly idRoute = inject(ActivatedRoute).snapshot.paramMap.get('idRoute');
+
+  readonly routeInfo = signal<Route | undefined>(undefined);
+  readonly title = signal('');
+
+  protected readonly largeTitle = inject(Config).get('mode') === 'ios';
+
+  ngOnInit() {
+    this.loadRoute(this.idRoute);
+  }
+
+  loadRoute(id: string | null): void {
+    if (id === null) {
+      this.log.failure('loadRoute', 'no route id in the address');
+      return;
+    }
+    this.overlay
+      .around(() => this.routes.getRoute(id))
+      .subscribe({
+        next: (reply) => {
+          const route = payloadRecord<Route>(reply, 'route');
+          if (route === undefined) {
+            this.log.failure('loadRoute', 'reply without a route');
+            return;
+          }
+          this.routeInfo.set(route);
+          this.title.set(route.name ?? '');
+        },
+        error: (error: unknown) => this.log.failure('loadRoute', error),
+      });
+  }
+}

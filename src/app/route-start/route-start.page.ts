@@ -1,0 +1,94 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonRouterLink,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { SharedDirectivesModule } from '../directives/shared-directives.module';
+import { Route, Task } from '../services/records';
+import { payloadRecord } from '../services/reply-payload';
+import { RouteService } from '../services/route.service';
+import { isPresentText } from '../route-task/present-text';
+import { BackButtonComponent } from '../shared/back-button/back-button.component';
+import { DebugLog } from '../shared/debug-log.service';
+import { LoadingOverlay } from '../shared/loading-overlay.service';
+import { RichTextDirective } from '../shared/rich-text.directive';
+
+@Component({
+  selector: 'app-route-start',
+  templateUrl: './route-start.page.html',
+  styleUrl: './route-start.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    RouterLink,
+    IonRouterLink,
+    SharedDirectivesModule,
+    BackButtonComponent,
+    RichTextDirective,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RouteStartPage implements OnInit {
+  private readonly routes = inject(RouteService);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly log = inject(DebugLog);
+  private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id');
+
+  readonly routeInfo = signal<Route | undefined>(undefined);
+  readonly title = signal('');
+
+  protected readonly present = isPresentText;
+
+  ngOnInit() {
+    this.loadRoute(this.id);
+  }
+
+  loadRoute(id: string | null): void {
+    if (id === null) {
+      this.log.failure('loadRoute', 'no route id in the address');
+      return;
+    }
+    this.overlay
+      .around(() => this.routes.getRoute(id))
+      .subscribe({
+        next: (reply) => {
+          const route = payloadRecord<Route>(reply, 'route');
+          if (route === undefined) {
+            this.log.failure('loadRoute', 'reply without a route');
+            return;
+          }
+          this.routeInfo.set(route);
+          this.title.set(route.name ?? '');
+        },
+        error: (error: unknown) => this.log.failure('loadRoute', error),
+      });
+  }
+
+  protected tasksOf(route: Route): Task[] {
+    return Array.isArray(route.tasks) ? route.tasks : [];
+  }
+
+  /** Only `canGo` exactly false closes an entry; true or no value leaves it open. */
+  protected isClosed(task: Task): boolean {
+    return task.canGo === false;
+  }
+
+  /** The task's address, built from the loaded record's id rather than the screen's own address. */
+  protected taskLink(route: Route, task: Task): string[] {
+    return ['/tabs/route', String(route.id), 'task', String(task.id)];
+  }
+}

@@ -1,0 +1,223 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonRouterLink,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close, mapOutline } from 'ionicons/icons';
+import { SharedDirectivesModule } from '../directives/shared-directives.module';
+import { AnswerResult, Task } from '../services/records';
+import { payloadRecord } from '../services/reply-payload';
+import { RouteService } from '../services/route.service';
+import { BackButtonComponent } from '../shared/back-button/back-button.component';
+import { DebugLog } from '../shared/debug-log.service';
+import { LinkHandler } from '../shared/link-handler.service';
+import { LoadingOverlay } from '../shared/loading-overlay.service';
+import { PictureComponent } from '../shared/picture/picture.component';
+import { RichTextDirective } from '../shared/rich-text.directive';
+import { isPresentText } from './present-text';
+import { WayOn, wayOn } from './way-on';
+
+type ModalColor = 'primary' | 'success' | 'danger';
+
+/** Which answer controls a task gets: a text field, variant buttons, or none (an empty list). */
+export type AnswerControls = 'text' | 'variants' | 'none';
+
+export function answerControls(task: Task): AnswerControls {
+  if (task.variants === undefined || task.variants === null) {
+    return 'text';
+  }
+  return Array.isArray(task.variants) && task.variants.length > 0 ? 'variants' : 'none';
+}
+
+@Component({
+  selector: 'app-route-task',
+  templateUrl: './route-task.page.html',
+  styleUrl: './route-task.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonInput,
+    IonModal,
+    RouterLink,
+    IonRouterLink,
+    SharedDirectivesModule,
+    BackButtonComponent,
+    PictureComponent,
+    RichTextDirective,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RouteTaskPage {
+  private readonly routes = inject(RouteService);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly log = inject(DebugLog);
+  private readonly links = inject(LinkHandler);
+  private readonly params = inject(ActivatedRoute).snapshot.paramMap;
+
+  readonly idRoute = signal(this.params.get('idRoute'));
+  readonly idTask = signal(this.params.get('idTask'));
+  readonly task = signal<Task | undefined>(undefined);
+  readonly title = signal('');
+  /** Null until the field is first touched, "" once emptied again: sent exactly as it stands. */
+  readonly userAnswer = signal<string | null>(null);
+  readonly answerModel = signal<AnswerResult | undefined>(undefined);
+  readonly isCorrect = signal(false);
+  readonly modalTitle = signal('');
+  readonly modalColor = signal<ModalColor>('primary');
+  readonly hint = signal('');
+  readonly showHint = signal(false);
+  readonly showAnswer = signal(false);
+
+  protected readonly sheetOpen = signal(false);
+  /** The content area is created with the first task and then kept, so its effects set up once. */
+  protected readonly contentShown = signal(false);
+  protected readonly controls = computed(() => {
+    const task = this.task();
+    return task === undefined ? 'none' : answerControls(task);
+  });
+  protected readonly answeredWayOn = computed(() => {
+    const task = this.task();
+    return task?.isAnswered === true ? wayOn(task) : undefined;
+  });
+  protected readonly sheetWayOn = computed(() => {
+    const result = this.answerModel();
+    return result?.correct === true ? wayOn(result) : undefined;
+  });
+  protected readonly present = isPresentText;
+
+  /** Set while a check is under way: one check per tap, even before the overlay is up. */
+  private checking = false;
+
+  constructor() {
+    addIcons({ close, mapOutline });
+  }
+
+  ionViewWillEnter() {
+    this.loadRouteTask(this.idTask(), this.idRoute());
+  }
+
+  loadRouteTask(idTask: string | null, idRoute: string | null): void {
+    if (idTask === null || idRoute === null) {
+      this.log.failure('loadRouteTask', 'no route or task id in the address');
+      return;
+    }
+    this.overlay
+      .around(() => this.routes.getRouteTask(idTask, idRoute))
+      .subscribe({
+        next: (reply) => {
+          const task = payloadRecord<Task>(reply, 'task');
+          this.task.set(task);
+          if (task === undefined) {
+            this.log.failure('loadRouteTask', 'reply without a task');
+            return;
+          }
+          this.title.set(task.name ?? '');
+          this.contentShown.set(true);
+          if (task.isAnswered === true) {
+            this.logMissingWayOn('loadRouteTask', wayOn(task));
+          }
+        },
+        error: (error: unknown) => this.log.failure('loadRouteTask', error),
+      });
+  }
+
+  validateAnswer(): void {
+    this.checkAnswer(this.userAnswer());
+  }
+
+  validateVariant(variant: string): void {
+    this.checkAnswer(variant);
+  }
+
+  checkAnswer(answer: string | null): void {
+    const idTask = this.idTask();
+    const idRoute = this.idRoute();
+    if (this.checking || idTask === null || idRoute === null) {
+      return;
+    }
+    this.checking = true;
+    this.overlay
+      .around(() => this.routes.checkAnswer(idTask, idRoute, answer))
+      .subscribe({
+        next: (reply) => {
+          this.checking = false;
+          this.showVerdict(payloadRecord<AnswerResult>(reply, 'answer'));
+        },
+        error: (error: unknown) => {
+          this.checking = false;
+          this.log.failure('checkAnswer', error);
+        },
+      });
+  }
+
+  switchHint(): void {
+    this.showHint.set(true);
+  }
+
+  switchAnswer(): void {
+    this.showAnswer.set(true);
+  }
+
+  protected updateAnswer(value: string | null | undefined): void {
+    this.userAnswer.set(value ?? '');
+  }
+
+  protected sendOnEnter(event: Event): void {
+    // Enter that ends a composition (an IME picking a word) is not a send.
+    if (!(event as KeyboardEvent).isComposing) {
+      event.preventDefault();
+      this.validateAnswer();
+    }
+  }
+
+  protected openMap(address: string): void {
+    void this.links.open(address);
+  }
+
+  protected closeSheet(): void {
+    this.sheetOpen.set(false);
+  }
+
+  private showVerdict(result: AnswerResult | undefined): void {
+    if (result === undefined) {
+      this.log.failure('checkAnswer', 'reply without an answer');
+      return;
+    }
+    this.answerModel.set(result);
+    if (result.correct === true) {
+      this.isCorrect.set(true);
+      this.modalColor.set('success');
+      this.modalTitle.set('Верно!');
+      this.logMissingWayOn('checkAnswer', wayOn(result));
+    } else {
+      this.isCorrect.set(false);
+      if (isPresentText(result.hint)) {
+        this.hint.set(result.hint);
+      }
+      this.modalTitle.set('Увы, это не так..');
+      this.modalColor.set('danger');
+    }
+    this.sheetOpen.set(true);
+  }
+
+  private logMissingWayOn(operation: string, way: WayOn | undefined): void {
+    if (way === undefined) {
+      this.log.failure(operation, 'record without routeId or nextTaskId: no way on shown');
+    }
+  }
+}
