@@ -1,0 +1,121 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController, IonButton, IonContent, IonFab, IonFabButton, IonIcon, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { environment } from '../../environments/environment';
+import { RouteFeaturesComponent } from '../route-features/route-features.component';
+import { routeFigure } from '../route-features/route-figure';
+import { Id, Route } from '../services/records';
+import { payloadRecord } from '../services/reply-payload';
+import { RouteService } from '../services/route.service';
+import { DebugLog } from '../shared/debug-log.service';
+import { LinkHandler } from '../shared/link-handler.service';
+import { LoadingOverlay } from '../shared/loading-overlay.service';
+import { PictureComponent } from '../shared/picture/picture.component';
+import { RichTextDirective } from '../shared/rich-text.directive';
+
+/** The route information sheet: what a walker needs to decide, and the way to start or to ask for access. */
+@Component({
+  selector: 'app-modal-route-info',
+  templateUrl: './modal-route-info.component.html',
+  styleUrl: './modal-route-info.component.scss',
+  imports: [
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonButton,
+    PictureComponent,
+    RouteFeaturesComponent,
+    RichTextDirective,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ModalRouteInfoComponent implements OnInit {
+  readonly idRoute = input.required<Id>();
+
+  private readonly routes = inject(RouteService);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly log = inject(DebugLog);
+  private readonly modalController = inject(ModalController);
+  private readonly alertController = inject(AlertController);
+  private readonly router = inject(Router);
+  private readonly links = inject(LinkHandler);
+  private alertOpening = false;
+
+  protected readonly routeInfo = signal<Route | undefined>(undefined);
+  protected readonly sights = computed(() => {
+    const sights: unknown = this.routeInfo()?.youCanSee;
+    return Array.isArray(sights) ? (sights as unknown[]) : undefined;
+  });
+  protected readonly usefulInformation = computed(() => {
+    const text: unknown = this.routeInfo()?.descriptionAdditional;
+    return typeof text === 'string' && text !== '' ? text : undefined;
+  });
+  protected readonly lastReminder = computed(() => {
+    const route = this.routeInfo();
+    return (
+      `Вам предстоит пройти ${routeFigure(route?.materials)} мест. ` +
+      `Длина маршрута около ${routeFigure(route?.distance)} км. ` +
+      `Примерное время прохождения ${routeFigure(route?.time)} минут.`
+    );
+  });
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit() {
+    this.loadRoute(this.idRoute());
+  }
+
+  loadRoute(id: Id): void {
+    this.overlay
+      .around(() => this.routes.getRoute(id))
+      .subscribe({
+        next: (reply) => {
+          const route = payloadRecord<Route>(reply, 'route');
+          if (route === undefined) {
+            this.log.failure('loadRoute', 'reply without a route');
+            return;
+          }
+          this.routeInfo.set(route);
+        },
+        error: (error: unknown) => this.log.failure('loadRoute', error),
+      });
+  }
+
+  cancel(): void {
+    void this.modalController.dismiss();
+  }
+
+  goToRoute(id: Id): void {
+    // The route start screen opens while the sheet is still closing.
+    void this.modalController.dismiss();
+    void this.router.navigate(['/tabs/route-start', String(id)]);
+  }
+
+  async shopOrderAlert(): Promise<void> {
+    if (this.alertOpening) {
+      return;
+    }
+    this.alertOpening = true;
+    const { phoneLink, chatLink } = environment.contactSettings;
+    try {
+      // No cancel button: a tap outside closes the dialog and opens nothing.
+      const alert = await this.alertController.create({
+        message: 'Для оформления маршрута, пожалуйста, свяжитесь с нами.',
+        buttons: [
+          { text: 'Позвонить', handler: () => void this.links.open(phoneLink) },
+          { text: 'Написать в WhatsApp', handler: () => void this.links.open(chatLink) },
+        ],
+      });
+      await alert.present();
+    } catch (error) {
+      this.log.failure('shopOrderAlert', error);
+    } finally {
+      this.alertOpening = false;
+    }
+  }
+}

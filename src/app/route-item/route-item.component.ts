@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, ModalController } from '@ionic/angular';
+import { ModalRouteInfoComponent } from '../modal-route-info/modal-route-info.component';
+import { RouteFeaturesComponent } from '../route-features/route-features.component';
+import { Id, Route } from '../services/records';
+import { DebugLog } from '../shared/debug-log.service';
+import { PictureComponent } from '../shared/picture/picture.component';
+
+/** A route as a card; a tap anywhere on it opens the route's information sheet. */
+@Component({
+  selector: 'app-route-item',
+  templateUrl: './route-item.component.html',
+  styleUrl: './route-item.component.scss',
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, PictureComponent, RouteFeaturesComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RouteItemComponent {
+  readonly routeItem = input.required<Route>();
+
+  private readonly modalController = inject(ModalController);
+  private readonly log = inject(DebugLog);
+  /** A second tap while the sheet is on its way opens no second sheet. */
+  private opening = false;
+
+  async openModal(id: Id): Promise<void> {
+    if (this.opening) {
+      return;
+    }
+    this.opening = true;
+    try {
+      const sheet = await this.modalController.create({
+        component: ModalRouteInfoComponent,
+        componentProps: { idRoute: id },
+        breakpoints: [0, 1],
+        initialBreakpoint: 1,
+      });
+      await sheet.present();
+    } catch (error) {
+      this.log.failure('openModal', error);
+    } finally {
+      this.opening = false;
+    }
+  }
+}
