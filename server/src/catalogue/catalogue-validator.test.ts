@@ -1,0 +1,193 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openStore, type Store } from '../db/store';
+import { fixtureCatalogue } from '../testing/fixture-catalogue';
+import type { CatalogueFile } from './catalogue-file';
+import { readCatalogueFile, SEED_PATH } from './catalogue-io';
+import { CatalogueError, parseCatalogue } from './catalogue-validator';
+
+describe('the demo catalogue', () => {
+  const seed = readCatalogueFile(SEED_PATH);
+
+  it('passes the import validation and gives every city free and paid routes of four to eight tasks', () => {
+    expect(seed.cities.length).toBeGreaterThanOrEqual(3);
+    for (const city of seed.cities) {
+      expect(city.routes.length, city.name).toBeGreaterThanOrEqual(2);
+      expect(city.routes.length, city.name).toBeLessThanOrEqual(3);
+      expect(
+        city.routes.some((route) => route.free),
+        city.name,
+      ).toBe(true);
+      expect(
+        city.routes.some((route) => !route.free),
+        city.name,
+      ).toBe(true);
+      for (const route of city.routes) {
+        expect(route.tasks.length, route.name).toBeGreaterThanOrEqual(4);
+        expect(route.tasks.length, route.name).toBeLessThanOrEqual(8);
+        expect(
+          route.tasks.some((task) => task.variants),
+          route.name,
+        ).toBe(true);
+        expect(
+          route.tasks.some((task) => !task.variants),
+          route.name,
+        ).toBe(true);
+        expect(
+          route.tasks.every((task) => task.hint && task.answerDescription),
+          route.name,
+        ).toBe(true);
+      }
+    }
+    const routes = seed.cities.flatMap((city) => city.routes);
+    expect(routes.some((route) => route.descriptionAdditional === '')).toBe(true);
+    expect(routes.some((route) => route.descriptionAdditional !== '')).toBe(true);
+  });
+});
+
+function broken(change: (catalogue: CatalogueFile & Record<string, any>) => void): unknown {
+  const catalogue = fixtureCatalogue() as CatalogueFile & Record<string, any>;
+  change(catalogue);
+  return catalogue;
+}
+
+function problemsOf(input: unknown) {
+  try {
+    parseCatalogue(input);
+  } catch (error) {
+    if (error instanceof CatalogueError) return error.problems;
+    throw error;
+  }
+  return [];
+}
+
+describe('catalogue validation', () => {
+  it('accepts the test fixture', () => {
+    expect(problemsOf(fixtureCatalogue())).toEqual([]);
+  });
+
+  it.each([
+    ['a file that is a list', [], '(файл)', 'объектом'],
+    ['an empty route name', broken((c) => (c.cities[0]!.routes[0]!.name = ' ')), 'cities[0].routes[0].name', 'пустым'],
+    [
+      'a missing access flag',
+      broken((c) => delete (c.cities[0]!.routes[1] as any).free),
+      'cities[0].routes[1].free',
+      'обязательное',
+    ],
+    [
+      'a misspelt key',
+      broken((c) => ((c.cities[0]!.routes[0] as any).shortDesription = 'x')),
+      'cities[0].routes[0].shortDesription',
+      'неизвестное',
+    ],
+    [
+      'a route id used twice',
+      broken((c) => (c.cities[1]!.routes[0]!.id = 11)),
+      'cities[1].routes[0].id',
+      'cities[0].routes[0]',
+    ],
+    [
+      'a task id used in two routes',
+      broken((c) => (c.cities[0]!.routes[1]!.tasks[0]!.id = 111)),
+      'cities[0].routes[1].tasks[0].id',
+      'задания',
+    ],
+    ['a text id', broken((c) => ((c.cities[0] as any).id = '10')), 'cities[0].id', 'целым'],
+    [
+      'a negative distance',
+      broken((c) => (c.cities[0]!.routes[0]!.distance = -1)),
+      'cities[0].routes[0].distance',
+      'больше нуля',
+    ],
+    ['a fractional time', broken((c) => (c.cities[0]!.routes[0]!.time = 12.5)), 'cities[0].routes[0].time', 'целым'],
+    [
+      'a route without tasks',
+      broken((c) => (c.cities[0]!.routes[0]!.tasks = [])),
+      'cities[0].routes[0].tasks',
+      'хотя бы одно',
+    ],
+    [
+      'an answer that is no variant',
+      broken((c) => (c.cities[0]!.routes[0]!.tasks[0]!.answers = ['Берёза'])),
+      'cities[0].routes[0].tasks[0].answers[0]',
+      'вариант',
+    ],
+    [
+      'variants that repeat',
+      broken((c) => (c.cities[0]!.routes[0]!.tasks[0]!.variants = ['Ёлка', 'елка'])),
+      'cities[0].routes[0].tasks[0].variants[1]',
+      'повторяет',
+    ],
+    [
+      'no accepted answer',
+      broken((c) => (c.cities[0]!.routes[0]!.tasks[1]!.answers = [])),
+      'cities[0].routes[0].tasks[1].answers',
+      'хотя бы один',
+    ],
+    [
+      'a script map link',
+      broken((c) => (c.cities[0]!.routes[0]!.tasks[1]!.mapLink = 'javascript:alert(1)')),
+      'cities[0].routes[0].tasks[1].mapLink',
+      'http',
+    ],
+    [
+      'a picture outside the media folder',
+      broken((c) => (c.cities[0]!.image = '../test.sqlite')),
+      'cities[0].image',
+      'картинок',
+    ],
+    [
+      'a picture posing as a generated one',
+      broken((c) => (c.cities[0]!.image = 'generated/city-20.svg')),
+      'cities[0].image',
+      'картинок',
+    ],
+  ])('refuses %s, naming the field', (_case, input, path, words) => {
+    const problems = problemsOf(input);
+    expect(problems).toContainEqual({ path, message: expect.stringContaining(words) });
+  });
+});
+
+describe('catalogue import into the database', () => {
+  let dir: string | undefined;
+  let store: Store | undefined;
+  afterEach(() => {
+    store?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('exports exactly what was imported', () => {
+    dir = mkdtempSync(join(tmpdir(), 'gorvik-catalogue-'));
+    store = openStore(join(dir, 'db.sqlite'));
+    for (const catalogue of [fixtureCatalogue(), readCatalogueFile(SEED_PATH)]) {
+      store.catalogue.replace(catalogue);
+      expect(store.catalogue.export()).toEqual(catalogue);
+    }
+  });
+
+  it('keeps grants and progress on records that stay, and drops those on removed ones', () => {
+    dir = mkdtempSync(join(tmpdir(), 'gorvik-catalogue-'));
+    store = openStore(join(dir, 'db.sqlite'));
+    store.catalogue.replace(fixtureCatalogue());
+    const user = store.users.create({ phone: '1', name: 'Имя', email: '', passwordHash: 'x' })!;
+    store.access.grant(user.id, 12);
+    store.access.grant(user.id, 21);
+    store.progress.markSolved(user.id, 121);
+    store.progress.markSolved(user.id, 122);
+
+    const next = fixtureCatalogue();
+    next.cities[0]!.routes[1]!.tasks.pop();
+    next.cities[0]!.routes[1]!.name = 'Новое имя';
+    next.cities.splice(1, 1);
+    store.catalogue.replace(next);
+
+    expect(store.catalogue.findRoute(12)?.name).toBe('Новое имя');
+    expect(store.access.isGranted(user.id, 12)).toBe(true);
+    expect(store.catalogue.findRoute(21)).toBeNull();
+    expect(store.users.list()[0]!.grantedRoutes).toEqual([12]);
+    expect([...store.progress.solvedTaskIds(user.id, 12)]).toEqual([121]);
+  });
+});

@@ -1,0 +1,56 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, DEFAULT_SCRYPT_COST, loadConfig, REPO_DIR, SERVER_DIR } from './config';
+
+describe('configuration from the environment', () => {
+  it('has safe defaults', () => {
+    expect(loadConfig({})).toEqual({
+      host: '127.0.0.1',
+      port: 8100,
+      databasePath: join(SERVER_DIR, 'data/dev.sqlite'),
+      corsOrigins: ['capacitor://localhost', 'http://localhost', 'http://localhost:4200', 'http://127.0.0.1:8100'],
+      mediaDir: join(SERVER_DIR, 'data/media'),
+      wwwDir: join(REPO_DIR, 'www'),
+      publicUrl: null,
+      authRateLimit: 10,
+      scryptCost: DEFAULT_SCRYPT_COST,
+      logLevel: 'warn',
+    });
+    expect(DEFAULT_SCRYPT_COST).toBeGreaterThanOrEqual(2 ** 15);
+  });
+
+  it('reads every setting, taking relative paths from the server folder', () => {
+    const config = loadConfig({
+      HOST: '0.0.0.0',
+      PORT: '0',
+      DATABASE: 'tmp/x.sqlite',
+      MEDIA_DIR: '/srv/media',
+      WWW_DIR: '../www-test',
+      CORS_ORIGINS: ' https://a.example , ,http://b.example ',
+      PUBLIC_URL: 'https://walks.example/',
+      AUTH_RATE_LIMIT: '500',
+    });
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      port: 0,
+      databasePath: join(SERVER_DIR, 'tmp/x.sqlite'),
+      mediaDir: '/srv/media',
+      wwwDir: join(REPO_DIR, 'www-test'),
+      corsOrigins: ['https://a.example', 'http://b.example'],
+      publicUrl: 'https://walks.example',
+      authRateLimit: 500,
+    });
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['AUTH_RATE_LIMIT', '0'],
+    ['PUBLIC_URL', 'walks.example'],
+    ['PUBLIC_URL', 'ftp://walks.example'],
+    ['LOG_LEVEL', 'loud'],
+  ])('refuses %s=%s, naming it', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});

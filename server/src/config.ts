@@ -1,0 +1,90 @@
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const REPO_DIR = resolve(SERVER_DIR, '..');
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  databasePath: string;
+  corsOrigins: string[];
+  mediaDir: string;
+  wwwDir: string;
+  /** Origin put in front of picture addresses; null takes the request's own. */
+  publicUrl: string | null;
+  /** Log-in and sign-up attempts allowed per client address per minute. */
+  authRateLimit: number;
+  /** scrypt cost parameter N for new password hashes. */
+  scryptCost: number;
+  logLevel: string;
+}
+
+export const DEFAULT_SCRYPT_COST = 2 ** 15;
+
+const DEFAULT_CORS_ORIGINS = 'capacitor://localhost,http://localhost,http://localhost:4200,http://127.0.0.1:8100';
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export class ConfigError extends Error {}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    host: text(env['HOST']) ?? '127.0.0.1',
+    port: integer(env, 'PORT', 8100, 0, 65535),
+    databasePath: path(env['DATABASE']) ?? resolve(SERVER_DIR, 'data/dev.sqlite'),
+    corsOrigins: (text(env['CORS_ORIGINS']) ?? DEFAULT_CORS_ORIGINS)
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    mediaDir: path(env['MEDIA_DIR']) ?? resolve(SERVER_DIR, 'data/media'),
+    wwwDir: path(env['WWW_DIR']) ?? resolve(REPO_DIR, 'www'),
+    publicUrl: publicUrl(env['PUBLIC_URL']),
+    authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 10, 1, 1_000_000),
+    scryptCost: DEFAULT_SCRYPT_COST,
+    logLevel: logLevel(env['LOG_LEVEL']),
+  };
+}
+
+function text(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+/** Relative paths are taken from the server folder, whatever the working directory. */
+function path(value: string | undefined): string | undefined {
+  const given = text(value);
+  if (given === undefined) return undefined;
+  return isAbsolute(given) ? given : resolve(SERVER_DIR, given);
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const given = text(env[name]);
+  if (given === undefined) return fallback;
+  if (!/^\d+$/.test(given) || Number(given) < min || Number(given) > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${given}"`);
+  }
+  return Number(given);
+}
+
+function publicUrl(value: string | undefined): string | null {
+  const given = text(value);
+  if (given === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(given);
+  } catch {
+    throw new ConfigError(`PUBLIC_URL must be an absolute http(s) address, got "${given}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`PUBLIC_URL must be an absolute http(s) address, got "${given}"`);
+  }
+  return given.replace(/\/+$/, '');
+}
+
+function logLevel(value: string | undefined): string {
+  const given = text(value) ?? 'warn';
+  if (!LOG_LEVELS.includes(given)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${given}"`);
+  }
+  return given;
+}

@@ -1,0 +1,253 @@
+import type { CatalogueFile, CityEntry, RouteEntry, TaskEntry } from '../catalogue/catalogue-file';
+import type { Connection } from './connection';
+
+export interface CityRow {
+  id: number;
+  name: string;
+  image: string | null;
+}
+
+export interface RouteRow {
+  id: number;
+  cityId: number;
+  name: string;
+  image: string | null;
+  free: boolean;
+  shortDescription: string;
+  subtitle: string;
+  description: string;
+  descriptionAdditional: string;
+  startText: string;
+  finishText: string;
+  youCanSee: string[];
+  materials: number;
+  distance: number;
+  time: number;
+}
+
+export interface TaskRow {
+  id: number;
+  routeId: number;
+  name: string;
+  image: string | null;
+  description: string;
+  navigation: string;
+  mapLink: string;
+  question: string;
+  variants: string[] | null;
+  answers: string[];
+  answerDescription: string;
+  hint: string;
+}
+
+export type StoredRoute = Omit<RouteRow, 'free' | 'youCanSee'> & { free: number; youCanSee: string };
+type StoredTask = Omit<TaskRow, 'variants' | 'answers'> & { variants: string | null; answers: string };
+
+export const ROUTE_COLUMNS = `r.id, r.city_id AS cityId, r.name, r.image, r.free, r.short_description AS shortDescription,
+  r.subtitle, r.description, r.description_additional AS descriptionAdditional, r.start_text AS startText,
+  r.finish_text AS finishText, r.you_can_see AS youCanSee, r.materials, r.distance, r.time`;
+
+const TASK_COLUMNS = `t.id, t.route_id AS routeId, t.name, t.image, t.description, t.navigation, t.map_link AS mapLink,
+  t.question, t.variants, t.answers, t.answer_description AS answerDescription, t.hint`;
+
+/** Routes in catalogue order: by city, then by their place within the city. */
+export const ROUTE_ORDER = `ORDER BY (SELECT position FROM cities WHERE id = r.city_id), r.position`;
+
+export function routeFromRow(row: StoredRoute): RouteRow {
+  return { ...row, free: row.free === 1, youCanSee: JSON.parse(row.youCanSee) as string[] };
+}
+
+function taskFromRow(row: StoredTask): TaskRow {
+  return {
+    ...row,
+    variants: row.variants === null ? null : (JSON.parse(row.variants) as string[]),
+    answers: JSON.parse(row.answers) as string[],
+  };
+}
+
+export function createCatalogueStore(db: Connection) {
+  const cities = db.prepare<[], CityRow>(`SELECT id, name, image FROM cities ORDER BY position`);
+  const cityById = db.prepare<[number], CityRow>(`SELECT id, name, image FROM cities WHERE id = ?`);
+  const routesOfCity = db.prepare<[number], StoredRoute>(
+    `SELECT ${ROUTE_COLUMNS} FROM routes r WHERE r.city_id = ? ORDER BY r.position`,
+  );
+  const allRoutes = db.prepare<[], StoredRoute>(`SELECT ${ROUTE_COLUMNS} FROM routes r ${ROUTE_ORDER}`);
+  const routeById = db.prepare<[number], StoredRoute>(`SELECT ${ROUTE_COLUMNS} FROM routes r WHERE r.id = ?`);
+  const tasksOfRoute = db.prepare<[number], StoredTask>(
+    `SELECT ${TASK_COLUMNS} FROM tasks t WHERE t.route_id = ? ORDER BY t.position`,
+  );
+  const taskById = db.prepare<[number], StoredTask>(`SELECT ${TASK_COLUMNS} FROM tasks t WHERE t.id = ?`);
+  const cityCount = db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM cities`);
+
+  const upsertCity = db.prepare<[number, number, string, string | null]>(
+    `INSERT INTO cities (id, position, name, image) VALUES (?, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET position = excluded.position, name = excluded.name, image = excluded.image`,
+  );
+  const upsertRoute = db.prepare(
+    `INSERT INTO routes (id, city_id, position, name, image, free, short_description, subtitle, description,
+       description_additional, start_text, finish_text, you_can_see, materials, distance, time)
+     VALUES (@id, @cityId, @position, @name, @image, @free, @shortDescription, @subtitle, @description,
+       @descriptionAdditional, @startText, @finishText, @youCanSee, @materials, @distance, @time)
+     ON CONFLICT (id) DO UPDATE SET city_id = excluded.city_id, position = excluded.position, name = excluded.name,
+       image = excluded.image, free = excluded.free, short_description = excluded.short_description,
+       subtitle = excluded.subtitle, description = excluded.description,
+       description_additional = excluded.description_additional, start_text = excluded.start_text,
+       finish_text = excluded.finish_text, you_can_see = excluded.you_can_see, materials = excluded.materials,
+       distance = excluded.distance, time = excluded.time`,
+  );
+  const upsertTask = db.prepare(
+    `INSERT INTO tasks (id, route_id, position, name, image, description, navigation, map_link, question, variants,
+       answers, answer_description, hint)
+     VALUES (@id, @routeId, @position, @name, @image, @description, @navigation, @mapLink, @question, @variants,
+       @answers, @answerDescription, @hint)
+     ON CONFLICT (id) DO UPDATE SET route_id = excluded.route_id, position = excluded.position, name = excluded.name,
+       image = excluded.image, description = excluded.description, navigation = excluded.navigation,
+       map_link = excluded.map_link, question = excluded.question, variants = excluded.variants,
+       answers = excluded.answers, answer_description = excluded.answer_description, hint = excluded.hint`,
+  );
+  // Ids to keep travel as one JSON array parameter.
+  const dropOtherTasks = db.prepare<[string]>(`DELETE FROM tasks WHERE id NOT IN (SELECT value FROM json_each(?))`);
+  const dropOtherRoutes = db.prepare<[string]>(`DELETE FROM routes WHERE id NOT IN (SELECT value FROM json_each(?))`);
+  const dropOtherCities = db.prepare<[string]>(`DELETE FROM cities WHERE id NOT IN (SELECT value FROM json_each(?))`);
+
+  const store = {
+    listCities(): CityRow[] {
+      return cities.all();
+    },
+
+    findCity(id: number): CityRow | null {
+      return cityById.get(id) ?? null;
+    },
+
+    listRoutesOfCity(cityId: number): RouteRow[] {
+      return routesOfCity.all(cityId).map(routeFromRow);
+    },
+
+    listAllRoutes(): RouteRow[] {
+      return allRoutes.all().map(routeFromRow);
+    },
+
+    findRoute(id: number): RouteRow | null {
+      const row = routeById.get(id);
+      return row ? routeFromRow(row) : null;
+    },
+
+    listTasks(routeId: number): TaskRow[] {
+      return tasksOfRoute.all(routeId).map(taskFromRow);
+    },
+
+    findTask(id: number): TaskRow | null {
+      const row = taskById.get(id);
+      return row ? taskFromRow(row) : null;
+    },
+
+    isEmpty(): boolean {
+      return (cityCount.get()?.n ?? 0) === 0;
+    },
+
+    /**
+     * Makes the stored catalogue equal to the given one, which must already be validated.
+     * Records keep their ids, so grants and progress on routes and tasks that stay survive;
+     * those on removed records go with them.
+     */
+    replace: db.transaction((catalogue: CatalogueFile): void => {
+      const keep = { cities: [] as number[], routes: [] as number[], tasks: [] as number[] };
+      catalogue.cities.forEach((city, cityPosition) => {
+        upsertCity.run(city.id, cityPosition, city.name, city.image ?? null);
+        keep.cities.push(city.id);
+        city.routes.forEach((route, routePosition) => {
+          upsertRoute.run({
+            ...routeColumns(route),
+            cityId: city.id,
+            position: routePosition,
+          });
+          keep.routes.push(route.id);
+          route.tasks.forEach((task, taskPosition) => {
+            upsertTask.run({ ...taskColumns(task), routeId: route.id, position: taskPosition });
+            keep.tasks.push(task.id);
+          });
+        });
+      });
+      dropOtherTasks.run(JSON.stringify(keep.tasks));
+      dropOtherRoutes.run(JSON.stringify(keep.routes));
+      dropOtherCities.run(JSON.stringify(keep.cities));
+    }),
+
+    export(): CatalogueFile {
+      return {
+        cities: store.listCities().map((city): CityEntry => ({
+          id: city.id,
+          name: city.name,
+          ...(city.image === null ? {} : { image: city.image }),
+          routes: store.listRoutesOfCity(city.id).map((route): RouteEntry => ({
+            id: route.id,
+            name: route.name,
+            ...(route.image === null ? {} : { image: route.image }),
+            free: route.free,
+            shortDescription: route.shortDescription,
+            subtitle: route.subtitle,
+            description: route.description,
+            descriptionAdditional: route.descriptionAdditional,
+            startText: route.startText,
+            finishText: route.finishText,
+            youCanSee: route.youCanSee,
+            materials: route.materials,
+            distance: route.distance,
+            time: route.time,
+            tasks: store.listTasks(route.id).map((task): TaskEntry => ({
+              id: task.id,
+              name: task.name,
+              ...(task.image === null ? {} : { image: task.image }),
+              description: task.description,
+              navigation: task.navigation,
+              mapLink: task.mapLink,
+              task: task.question,
+              ...(task.variants === null ? {} : { variants: task.variants }),
+              answers: task.answers,
+              answerDescription: task.answerDescription,
+              hint: task.hint,
+            })),
+          })),
+        })),
+      };
+    },
+  };
+  return store;
+}
+
+export type CatalogueStore = ReturnType<typeof createCatalogueStore>;
+
+function routeColumns(route: RouteEntry) {
+  return {
+    id: route.id,
+    name: route.name,
+    image: route.image ?? null,
+    free: route.free ? 1 : 0,
+    shortDescription: route.shortDescription,
+    subtitle: route.subtitle,
+    description: route.description,
+    descriptionAdditional: route.descriptionAdditional,
+    startText: route.startText,
+    finishText: route.finishText,
+    youCanSee: JSON.stringify(route.youCanSee),
+    materials: route.materials,
+    distance: route.distance,
+    time: route.time,
+  };
+}
+
+function taskColumns(task: TaskEntry) {
+  return {
+    id: task.id,
+    name: task.name,
+    image: task.image ?? null,
+    description: task.description,
+    navigation: task.navigation,
+    mapLink: task.mapLink,
+    question: task.task,
+    variants: task.variants === undefined ? null : JSON.stringify(task.variants),
+    answers: JSON.stringify(task.answers),
+    answerDescription: task.answerDescription,
+    hint: task.hint,
+  };
+}

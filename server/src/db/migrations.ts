@@ -1,0 +1,100 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Numbered schema steps; the database's user_version records the last one applied.
+ * Append new steps, never edit an applied one.
+ */
+const MIGRATIONS: readonly string[] = [
+  // 1: accounts and their tokens
+  `
+  CREATE TABLE users (
+    id            INTEGER PRIMARY KEY,
+    phone         TEXT    NOT NULL UNIQUE,
+    name          TEXT    NOT NULL,
+    email         TEXT    NOT NULL DEFAULT '',
+    password_hash TEXT    NOT NULL,
+    created_at    TEXT    NOT NULL
+  );
+  CREATE TABLE tokens (
+    digest     TEXT    PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT    NOT NULL
+  );
+  CREATE INDEX tokens_by_user ON tokens(user_id);
+  `,
+  // 2: the catalogue
+  `
+  CREATE TABLE cities (
+    id       INTEGER PRIMARY KEY,
+    position INTEGER NOT NULL,
+    name     TEXT    NOT NULL,
+    image    TEXT
+  );
+  CREATE TABLE routes (
+    id                     INTEGER PRIMARY KEY,
+    city_id                INTEGER NOT NULL REFERENCES cities(id) ON DELETE CASCADE,
+    position               INTEGER NOT NULL,
+    name                   TEXT    NOT NULL,
+    image                  TEXT,
+    free                   INTEGER NOT NULL CHECK (free IN (0, 1)),
+    short_description      TEXT    NOT NULL,
+    subtitle               TEXT    NOT NULL,
+    description            TEXT    NOT NULL,
+    description_additional TEXT    NOT NULL,
+    start_text             TEXT    NOT NULL,
+    finish_text            TEXT    NOT NULL,
+    you_can_see            TEXT    NOT NULL,
+    materials              INTEGER NOT NULL,
+    distance               REAL    NOT NULL,
+    time                   INTEGER NOT NULL
+  );
+  CREATE INDEX routes_by_city ON routes(city_id, position);
+  CREATE TABLE tasks (
+    id                 INTEGER PRIMARY KEY,
+    route_id           INTEGER NOT NULL REFERENCES routes(id) ON DELETE CASCADE,
+    position           INTEGER NOT NULL,
+    name               TEXT    NOT NULL,
+    image              TEXT,
+    description        TEXT    NOT NULL,
+    navigation         TEXT    NOT NULL,
+    map_link           TEXT    NOT NULL,
+    question           TEXT    NOT NULL,
+    variants           TEXT,
+    answers            TEXT    NOT NULL,
+    answer_description TEXT    NOT NULL,
+    hint               TEXT    NOT NULL
+  );
+  CREATE INDEX tasks_by_route ON tasks(route_id, position);
+  `,
+  // 3: access grants and progress
+  `
+  CREATE TABLE grants (
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    route_id   INTEGER NOT NULL REFERENCES routes(id) ON DELETE CASCADE,
+    granted_at TEXT    NOT NULL,
+    PRIMARY KEY (user_id, route_id)
+  );
+  CREATE TABLE progress (
+    user_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    task_id   INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+    solved_at TEXT    NOT NULL,
+    PRIMARY KEY (user_id, task_id)
+  );
+  `,
+];
+
+export function migrate(db: Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(`Database schema version ${current} is newer than this server (${MIGRATIONS.length})`);
+  }
+  MIGRATIONS.slice(current).forEach((sql, offset) => {
+    const version = current + offset + 1;
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${version}`);
+    })();
+  });
+}
+
+export const SCHEMA_VERSION = MIGRATIONS.length;

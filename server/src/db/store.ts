@@ -1,0 +1,29 @@
+import type { CatalogueFile } from '../catalogue/catalogue-file';
+import { createAccessStore } from './access';
+import { createCatalogueStore } from './catalogue';
+import { openConnection } from './connection';
+import { createProgressStore } from './progress';
+import { createUserStore } from './users';
+
+/** The whole data-access layer; nothing outside src/db writes SQL. */
+export function openStore(path: string) {
+  const db = openConnection(path);
+  const catalogue = createCatalogueStore(db);
+  return {
+    users: createUserStore(db),
+    catalogue,
+    access: createAccessStore(db),
+    progress: createProgressStore(db),
+    /** Drops every account and the catalogue, then loads the given catalogue, in one transaction. */
+    resetTo: db.transaction((file: CatalogueFile) => {
+      db.exec(`DELETE FROM progress; DELETE FROM grants; DELETE FROM tokens; DELETE FROM users;
+               DELETE FROM tasks; DELETE FROM routes; DELETE FROM cities;`);
+      catalogue.replace(file);
+    }),
+    close(): void {
+      if (db.open) db.close();
+    },
+  };
+}
+
+export type Store = ReturnType<typeof openStore>;

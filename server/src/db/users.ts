@@ -1,0 +1,103 @@
+import type { Connection } from './connection';
+
+export interface UserRow {
+  id: number;
+  phone: string;
+  name: string;
+  email: string;
+  passwordHash: string;
+  createdAt: string;
+}
+
+export interface NewUser {
+  phone: string;
+  name: string;
+  email: string;
+  passwordHash: string;
+}
+
+export interface UserSummary {
+  id: number;
+  phone: string;
+  name: string;
+  email: string;
+  createdAt: string;
+  grantedRoutes: number[];
+  solvedTasks: number;
+}
+
+/** Tokens kept per account; older ones are dropped when a new one is issued. */
+const TOKENS_PER_USER = 20;
+
+const USER_COLUMNS = `id, phone, name, email, password_hash AS passwordHash, created_at AS createdAt`;
+
+export function createUserStore(db: Connection) {
+  const insertUser = db.prepare<[string, string, string, string, string], UserRow>(
+    `INSERT INTO users (phone, name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (phone) DO NOTHING
+     RETURNING ${USER_COLUMNS}`,
+  );
+  const byPhone = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE phone = ?`);
+  const byToken = db.prepare<[string], UserRow>(
+    `SELECT ${USER_COLUMNS} FROM users WHERE id = (SELECT user_id FROM tokens WHERE digest = ?)`,
+  );
+  const insertToken = db.prepare<[string, number, string]>(
+    `INSERT INTO tokens (digest, user_id, created_at) VALUES (?, ?, ?)`,
+  );
+  const pruneTokens = db.prepare<[number, number, number]>(
+    `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
+       (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`,
+  );
+  const deleteProgress = db.prepare<[number]>(`DELETE FROM progress WHERE user_id = ?`);
+  const deleteGrants = db.prepare<[number]>(`DELETE FROM grants WHERE user_id = ?`);
+  const deleteTokens = db.prepare<[number]>(`DELETE FROM tokens WHERE user_id = ?`);
+  const deleteUserRow = db.prepare<[number]>(`DELETE FROM users WHERE id = ?`);
+  const summaries = db.prepare<[], Omit<UserSummary, 'grantedRoutes'> & { grantedRoutes: string | null }>(
+    `SELECT u.id, u.phone, u.name, u.email, u.created_at AS createdAt,
+            (SELECT group_concat(route_id) FROM (SELECT route_id FROM grants WHERE user_id = u.id ORDER BY route_id))
+              AS grantedRoutes,
+            (SELECT count(*) FROM progress WHERE user_id = u.id) AS solvedTasks
+       FROM users u ORDER BY u.id`,
+  );
+
+  return {
+    /** Null when the phone is already registered. */
+    create(user: NewUser): UserRow | null {
+      return insertUser.get(user.phone, user.name, user.email, user.passwordHash, now()) ?? null;
+    },
+
+    findByPhone(phone: string): UserRow | null {
+      return byPhone.get(phone) ?? null;
+    },
+
+    findByTokenDigest(digest: string): UserRow | null {
+      return byToken.get(digest) ?? null;
+    },
+
+    addToken: db.transaction((userId: number, digest: string): void => {
+      insertToken.run(digest, userId, now());
+      pruneTokens.run(userId, userId, TOKENS_PER_USER);
+    }),
+
+    /** Removes the account with everything recorded for it; false when there was no such account. */
+    delete: db.transaction((userId: number): boolean => {
+      deleteProgress.run(userId);
+      deleteGrants.run(userId);
+      deleteTokens.run(userId);
+      return deleteUserRow.run(userId).changes > 0;
+    }),
+
+    list(): UserSummary[] {
+      return summaries.all().map((row) => ({
+        ...row,
+        grantedRoutes: row.grantedRoutes ? row.grantedRoutes.split(',').map(Number) : [],
+      }));
+    },
+  };
+}
+
+export type UserStore = ReturnType<typeof createUserStore>;
+
+function now(): string {
+  return new Date().toISOString();
+}
