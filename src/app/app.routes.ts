@@ -5,6 +5,7 @@ export const routes: Routes = [
   { path: '', redirectTo: 'tabs/city', pathMatch: 'full' },
   { path: 'tabs', redirectTo: 'tabs/city', pathMatch: 'full' },
   { path: 'tabs', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.tabsRoutes) },
+  { path: 'my-routes', loadComponent: () => import('./my-routes/my-routes.page').then((m) => m.MyRoutesPage) },
   {
     path: 'route-start/:id',
     loadComponent: () => import('./route-start/route-start.page').then((m) => m.RouteStartPage),

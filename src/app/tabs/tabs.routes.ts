@@ -8,6 +8,10 @@ export const tabsRoutes: Routes = [
     component: TabsPage,
     children: [
       { path: 'city', loadComponent: () => import('../city/city.page').then((m) => m.CityPage) },
+      {
+        path: 'city/:id',
+        loadComponent: () => import('../city-route-list/city-route-list.page').then((m) => m.CityRouteListPage),
+      },
       { path: 'route/:id', loadComponent: () => import('../route/route.page').then((m) => m.RoutePage) },
       {
         path: 'route/:idRoute/task/:idTask',
@@ -21,6 +25,8 @@ export const tabsRoutes: Routes = [
         path: 'route-start/:id',
         loadComponent: () => import('../route-start/route-start.page').then((m) => m.RouteStartPage),
       },
+      { path: 'my-routes', loadComponent: () => import('../my-routes/my-routes.page').then((m) => m.MyRoutesPage) },
+      { path: 'profile', loadComponent: () => import('../profile/profile.page').then((m) => m.ProfilePage) },
     ],
   },
 ];

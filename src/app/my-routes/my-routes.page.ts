@@ -1,0 +1,53 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Config, IonContent, IonHeader, IonTitle, IonToolbar, ViewWillEnter } from '@ionic/angular';
+import { AuthContainerComponent } from '../auth-container/auth-container.component';
+import { RouteItemComponent } from '../route-item/route-item.component';
+import { AuthService } from '../services/auth.service';
+import { Route } from '../services/records';
+import { isRecord, payloadList } from '../services/reply-payload';
+import { UserService } from '../services/user.service';
+import { DebugLog } from '../shared/debug-log.service';
+import { LoadingOverlay } from '../shared/loading-overlay.service';
+
+/** The routes open to the signed-in account, reloaded at every showing; the form while signed out. */
+@Component({
+  selector: 'app-my-routes',
+  templateUrl: './my-routes.page.html',
+  styleUrl: './my-routes.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, RouteItemComponent, AuthContainerComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MyRoutesPage implements ViewWillEnter {
+  private readonly auth = inject(AuthService);
+  private readonly users = inject(UserService);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly log = inject(DebugLog);
+
+  protected readonly largeTitle = inject(Config).get('mode') === 'ios';
+  protected readonly user = this.auth.user;
+  protected readonly routeList = signal<Route[]>([]);
+
+  // Ionic raises this on page transitions and tab switches only, never when a sheet over the page closes.
+  ionViewWillEnter() {
+    this.loadRoutes();
+  }
+
+  loadRoutes(): void {
+    if (!this.auth.isAuthorized()) {
+      return;
+    }
+    this.overlay
+      .around(() => this.users.getRoutes())
+      .subscribe({
+        next: (reply) => {
+          const list = payloadList<unknown>(reply, 'routes');
+          if (list === undefined) {
+            this.log.failure('loadRoutes', 'reply without a routes list');
+          }
+          // A card needs a record to show; anything else in the list is left out.
+          this.routeList.set((list ?? []).filter((route): route is Route => isRecord(route)));
+        },
+        error: (error: unknown) => this.log.failure('loadRoutes', error),
+      });
+  }
+}

@@ -1,0 +1,95 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { AlertController, IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logOutOutline, trashOutline } from 'ionicons/icons';
+import { AuthContainerComponent } from '../auth-container/auth-container.component';
+import { AuthService } from '../services/auth.service';
+import { UserService } from '../services/user.service';
+import { DebugLog } from '../shared/debug-log.service';
+
+const CONFIRM = 'confirm';
+
+/** The Profile tab: the signed-in user's name and phone with log out and deletion, else the form. */
+@Component({
+  selector: 'app-profile',
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+  imports: [IonContent, IonButton, IonIcon, AuthContainerComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProfilePage {
+  private readonly auth = inject(AuthService);
+  private readonly users = inject(UserService);
+  private readonly alerts = inject(AlertController);
+  private readonly log = inject(DebugLog);
+
+  protected readonly user = this.auth.user;
+
+  // A second tap while a dialog is open or the deletion request runs does nothing.
+  private busy = false;
+
+  constructor() {
+    addIcons({ logOutOutline, trashOutline });
+  }
+
+  async logout(): Promise<void> {
+    const confirmed = await this.confirm({
+      header: 'Выход из профиля',
+      message: 'Вы уверены, что хотите выйти из профиля?',
+      confirmText: 'Да, я хочу выйти',
+    });
+    if (confirmed) {
+      await this.auth.logout();
+    }
+  }
+
+  async deleteUser(): Promise<void> {
+    const confirmed = await this.confirm({
+      header: 'Удаление профиля',
+      subHeader: 'Эту операцию нельзя отменить и вы навсегда потеряете доступ ко всем своим маршрутам.',
+      message: 'Вы уверены, что хотите удалить свой профиль?',
+      confirmText: 'Да, удалить',
+    });
+    if (!confirmed) {
+      return;
+    }
+    this.busy = true;
+    this.users.deleteUser().subscribe({
+      // Whatever the backend answers, the account is gone for this device.
+      next: () => void this.auth.logout(),
+      error: (error: unknown) => {
+        this.log.failure('deleteUser', error);
+        this.busy = false;
+      },
+    });
+  }
+
+  /** Shows a dialog with "Нет" first; true only when its confirm button was chosen. */
+  private async confirm(dialog: {
+    header: string;
+    subHeader?: string;
+    message: string;
+    confirmText: string;
+  }): Promise<boolean> {
+    if (this.busy) {
+      return false;
+    }
+    this.busy = true;
+    try {
+      const alert = await this.alerts.create({
+        header: dialog.header,
+        subHeader: dialog.subHeader,
+        message: dialog.message,
+        buttons: [
+          { text: 'Нет', role: 'cancel' },
+          { text: dialog.confirmText, role: CONFIRM },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === CONFIRM;
+    } finally {
+      this.busy = false;
+    }
+  }
+}
