@@ -1,0 +1,379 @@
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MESSAGES } from './messages';
+import { appClient } from '../testing/app-client';
+import { startTestServer, type TestServer } from '../testing/test-server';
+
+let server: TestServer;
+let api: ReturnType<typeof appClient>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  api = appClient(server.url);
+});
+afterAll(() => server.close());
+
+const FULL_ROUTE_KEYS = [
+  'id',
+  'name',
+  'image',
+  'shortDescription',
+  'materials',
+  'distance',
+  'time',
+  'subtitle',
+  'description',
+  'isPaid',
+  'youCanSee',
+  'descriptionAdditional',
+  'startText',
+  'finishText',
+  'tasks',
+].sort();
+const SHORT_ROUTE_KEYS = ['id', 'name', 'image', 'shortDescription', 'materials', 'distance', 'time'].sort();
+const FULL_TASK_KEYS = [
+  'id',
+  'name',
+  'description',
+  'image',
+  'navigation',
+  'mapLink',
+  'task',
+  'isAnswered',
+  'answer',
+  'answerDescription',
+  'finish',
+  'routeId',
+  'nextTaskId',
+].sort();
+
+function phone(label: string): string {
+  return `+7 900 ${label}`;
+}
+
+describe('city endpoints', () => {
+  it('lists cities in catalogue order with absolute picture addresses this server serves', async () => {
+    const reply = await api.city('/city/index');
+    expect(reply.body['status']).toBe('ok');
+    expect(reply.body['city']).toEqual([
+      { id: 10, name: 'Первоград', image: `${server.url}/media/generated/city-10.svg` },
+      { id: 20, name: 'Второград', image: `${server.url}/media/photos/second.jpg` },
+      { id: 30, name: 'Пустоград', image: `${server.url}/media/generated/city-30.svg` },
+    ]);
+    const picture = await fetch(reply.body['city'][0].image);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await picture.text()).toMatch(/^<svg[^>]+xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+  });
+
+  it('gives one city as a list of one, and its routes in short form', async () => {
+    expect((await api.city('/city/20')).body).toEqual({
+      status: 'ok',
+      city: [{ id: 20, name: 'Второград', image: `${server.url}/media/photos/second.jpg` }],
+    });
+    const routes = (await api.city('/city/10/routes')).body;
+    expect(routes['status']).toBe('ok');
+    expect(routes['routes'].map((route: { id: number }) => route.id)).toEqual([11, 12]);
+    expect(Object.keys(routes['routes'][0]).sort()).toEqual(SHORT_ROUTE_KEYS);
+    expect(routes['routes'][0]).toMatchObject({ materials: 3, distance: 1.5, time: 40 });
+    expect((await api.city('/city/30/routes')).body).toEqual({ status: 'ok', routes: [] });
+  });
+
+  it.each(['999', '0', 'abc', '10.0', '-10'])('refuses unknown city id %j with an empty list', async (id) => {
+    expect((await api.city(`/city/${id}`)).body).toEqual({ status: 'error', message: MESSAGES.cityNotFound, city: [] });
+    expect((await api.city(`/city/${id}/routes`)).body).toEqual({
+      status: 'error',
+      message: MESSAGES.cityNotFound,
+      routes: [],
+    });
+  });
+});
+
+describe('accounts', () => {
+  it('signs up, stores the phone as typed, and hands out a token that is stored only as a digest', async () => {
+    const typed = ' +7 (901) 111-22-33 ';
+    const reply = await api.post('/user/sign-up', {
+      userLogin: typed,
+      userPassword: 'пароль-1',
+      userName: 'Ольга',
+      userEmail: 'olga@example.org',
+    });
+    expect(reply.status).toBe(200);
+    const user = reply.body['user'];
+    expect(reply.body['status']).toBe('ok');
+    expect(user).toEqual({
+      id: expect.any(Number),
+      token: expect.any(String),
+      name: 'Ольга',
+      phone: typed,
+      email: 'olga@example.org',
+    });
+    expect(user.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const db = new Database(server.config.databasePath, { readonly: true });
+    try {
+      const tokens = db.prepare('SELECT digest FROM tokens WHERE user_id = ?').pluck().all(user.id);
+      expect(tokens).toEqual([createHash('sha256').update(user.token).digest('hex')]);
+      const hash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(user.id) as string;
+      expect(hash).toMatch(/^scrypt\$1024\$8\$1\$/);
+      expect(hash).not.toContain('пароль-1');
+    } finally {
+      db.close();
+    }
+
+    expect((await api.post('/user/auth', { userLogin: typed, userPassword: 'пароль-1' })).body['status']).toBe('ok');
+    // Matched as typed: the same digits written differently are another login.
+    expect((await api.post('/user/auth', { userLogin: '+79011112233', userPassword: 'пароль-1' })).body).toEqual({
+      status: 'error',
+      message: MESSAGES.badCredentials,
+    });
+  });
+
+  it.each([
+    ['a phone already registered', { userLogin: 'taken' }, MESSAGES.phoneTaken],
+    ['a blank name', { userName: '  ' }, MESSAGES.nameRequired],
+    ['a blank phone', { userLogin: ' ' }, MESSAGES.phoneRequired],
+    ['a short password', { userPassword: '12345' }, MESSAGES.passwordTooShort],
+    ['an e-mail without @', { userEmail: 'olga.example.org' }, MESSAGES.emailInvalid],
+  ])('refuses sign-up with %s', async (_case, change, message) => {
+    await api.post('/user/sign-up', { userLogin: 'taken', userPassword: 'secret-pass', userName: 'Первый' });
+    const body = {
+      userLogin: phone('refused'),
+      userPassword: 'secret-pass',
+      userName: 'Имя',
+      userEmail: '',
+      ...change,
+    };
+    expect((await api.post('/user/sign-up', body)).body).toEqual({ status: 'error', message });
+  });
+
+  it('answers a wrong password and an unknown login alike, and issues a fresh working token per log-in', async () => {
+    const first = await api.signUp(phone('login'), 'right-pass');
+    const wrong = await api.post('/user/auth', { userLogin: phone('login'), userPassword: 'wrong-pass' });
+    const unknown = await api.post('/user/auth', { userLogin: phone('nobody'), userPassword: 'right-pass' });
+    expect(wrong.body).toEqual({ status: 'error', message: MESSAGES.badCredentials });
+    expect(unknown.body).toEqual(wrong.body);
+
+    const second = (await api.post('/user/auth', { userLogin: phone('login'), userPassword: 'right-pass' })).body[
+      'user'
+    ];
+    expect(second).toMatchObject({ id: first.id, name: first.name, phone: first.phone });
+    expect(second.token).not.toBe(first.token);
+    for (const token of [first.token, second.token]) {
+      expect((await api.get('/user/routes', token)).body['status']).toBe('ok');
+    }
+  });
+
+  it('lists free and granted routes in catalogue order, whatever the order of granting', async () => {
+    const user = await api.signUp(phone('routes'));
+    const ids = async () => (await api.get('/user/routes', user.token)).body['routes'].map((r: { id: number }) => r.id);
+    expect(await ids()).toEqual([11]);
+    server.store.access.grant(user.id, 21);
+    server.store.access.grant(user.id, 12);
+    expect(await ids()).toEqual([11, 12, 21]);
+    const [first] = (await api.get('/user/routes', user.token)).body['routes'];
+    expect(Object.keys(first).sort()).toEqual(SHORT_ROUTE_KEYS);
+  });
+
+  it('needs a token for the account endpoints', async () => {
+    for (const path of ['/user/routes', '/user/delete-user']) {
+      expect((await api.get(path)).body).toEqual({ status: 'error', message: MESSAGES.signInRequired });
+    }
+  });
+
+  it('deletes the account with its tokens, grants and progress, and nothing of other accounts', async () => {
+    const doomed = await api.signUp(phone('doomed'), 'doomed-pass');
+    const other = await api.signUp(phone('other'));
+    for (const user of [doomed, other]) {
+      server.store.access.grant(user.id, 12);
+      await api.post('/route/12/task/121/check', { answer: 'да' }, user.token);
+    }
+
+    expect((await api.get('/user/delete-user', doomed.token)).body).toEqual({ status: 'ok' });
+
+    expect((await api.get('/user/routes', doomed.token)).body['status']).toBe('error');
+    expect(
+      (await api.post('/user/auth', { userLogin: doomed.phone, userPassword: 'doomed-pass' })).body['status'],
+    ).toBe('error');
+    const db = new Database(server.config.databasePath, { readonly: true });
+    try {
+      for (const table of [
+        'users WHERE id',
+        'tokens WHERE user_id',
+        'grants WHERE user_id',
+        'progress WHERE user_id',
+      ]) {
+        const count = (id: number) => db.prepare(`SELECT count(*) FROM ${table} = ?`).pluck().get(id);
+        expect(count(doomed.id), table).toBe(0);
+        expect(count(other.id), table).toBe(1);
+      }
+    } finally {
+      db.close();
+    }
+    // The phone is free again.
+    expect((await api.signUp(doomed.phone)).id).not.toBe(doomed.id);
+  });
+});
+
+describe('routes, access and progress', () => {
+  let granted: { id: number; token: string };
+  let plain: { id: number; token: string };
+
+  beforeAll(async () => {
+    granted = await api.signUp(phone('granted'));
+    plain = await api.signUp(phone('plain'));
+    server.store.access.grant(granted.id, 12);
+  });
+
+  it('gives the full route with every key and its tasks in short form', async () => {
+    const reply = await api.get('/route/11');
+    expect(reply.body['status']).toBe('ok');
+    const route = reply.body['route'];
+    expect(Object.keys(route).sort()).toEqual(FULL_ROUTE_KEYS);
+    expect(route).toMatchObject({ id: 11, isPaid: true, youCanSee: ['Площадь'], descriptionAdditional: '' });
+    expect(route.tasks).toEqual([
+      { id: 111, name: 'Задание 111', description: '<p>Описание 111</p>', canGo: true },
+      { id: 112, name: 'Задание 112', description: '<p>Описание 112</p>', canGo: true },
+      { id: 113, name: 'Задание 113', description: '<p>Описание 113</p>', canGo: true },
+    ]);
+    expect((await api.get('/route/21')).body['route'].image).toBe('https://example.org/route.jpg');
+  });
+
+  const who = { nobody: () => '', plain: () => plain.token, granted: () => granted.token };
+  it.each([
+    ['nobody', 11, true, null],
+    ['plain', 11, true, null],
+    ['nobody', 12, false, MESSAGES.routeNeedsAccount],
+    ['plain', 12, false, MESSAGES.routeNotGranted],
+    ['granted', 12, true, null],
+    ['granted', 21, false, MESSAGES.routeNotGranted],
+  ] as const)('%s on route %i: isPaid %s, task refusal %j', async (walker, routeId, isPaid, refusal) => {
+    const token = who[walker]();
+    const route = (await api.get(`/route/${routeId}`, token)).body['route'];
+    expect(route.isPaid).toBe(isPaid);
+    if (!isPaid) expect(route.tasks.every((task: { canGo: boolean }) => task.canGo === false)).toBe(true);
+
+    const taskId = route.tasks[0].id;
+    const task = await api.get(`/route/${routeId}/task/${taskId}`, token);
+    const check = await api.post(`/route/${routeId}/task/${taskId}/check`, { answer: 'x' }, token);
+    if (refusal === null) {
+      expect(task.body['task'].id).toBe(taskId);
+      expect(check.body['answer'].correct).toBe(false);
+    } else {
+      expect(task.body).toEqual({ status: 'error', message: refusal });
+      expect(check.body).toEqual({ status: 'error', message: refusal });
+    }
+  });
+
+  it('opens tasks one by one as they are solved, and reveals the answer only once solved', async () => {
+    const walker = await api.signUp(phone('walker'));
+    const canGo = async () =>
+      (await api.get('/route/11', walker.token)).body['route'].tasks.map((task: { canGo: boolean }) => task.canGo);
+    expect(await canGo()).toEqual([true, false, false]);
+
+    const before = (await api.get('/route/11/task/111', walker.token)).body['task'];
+    expect(Object.keys(before).sort()).toEqual([...FULL_TASK_KEYS, 'variants'].sort());
+    expect(before).toMatchObject({
+      isAnswered: false,
+      variants: ['Сокол', 'Ёлка', 'Дуб'],
+      answer: '',
+      answerDescription: '',
+      finish: false,
+      routeId: 11,
+      nextTaskId: 112,
+    });
+
+    const wrong = (await api.post('/route/11/task/111/check', { answer: 'Сокол' }, walker.token)).body;
+    expect(wrong).toEqual({
+      status: 'ok',
+      answer: {
+        correct: false,
+        description: '',
+        finish: false,
+        routeId: 11,
+        nextTaskId: 112,
+        hint: 'Подсказка 111',
+        answer: 'Ёлка',
+      },
+    });
+    expect(await canGo()).toEqual([true, false, false]);
+
+    const right = (await api.post('/route/11/task/111/check', { answer: 'Ёлка' }, walker.token)).body;
+    expect(right.answer).toEqual({
+      correct: true,
+      description: '<p>Пояснение 111</p>',
+      finish: false,
+      routeId: 11,
+      nextTaskId: 112,
+      hint: '',
+      answer: '',
+    });
+    expect(await canGo()).toEqual([true, true, false]);
+    expect((await api.get('/route/11/task/111', walker.token)).body['task']).toMatchObject({
+      isAnswered: true,
+      answer: 'Ёлка',
+      answerDescription: '<p>Пояснение 111</p>',
+    });
+
+    // Answering a later task out of turn is judged, and counts once its predecessor is solved.
+    await api.post('/route/11/task/113/check', { answer: 'семь' }, walker.token);
+    expect(await canGo()).toEqual([true, true, false]);
+    await api.post('/route/11/task/112/check', { answer: 'Пётр I' }, walker.token);
+    expect(await canGo()).toEqual([true, true, true]);
+  });
+
+  it('marks the last task as the finish, and a typed task has no variants key', async () => {
+    const last = (await api.get('/route/11/task/113')).body['task'];
+    expect(last).toMatchObject({ finish: true, nextTaskId: null, routeId: 11, isAnswered: false });
+    expect(Object.keys(last).sort()).toEqual(FULL_TASK_KEYS);
+    const result = (await api.post('/route/11/task/113/check', { answer: '7' })).body['answer'];
+    expect(result).toMatchObject({ correct: true, finish: true, nextTaskId: null });
+    const noHint = (await api.post('/route/11/task/112/check', { answer: 'нет' })).body['answer'];
+    expect(noHint).toMatchObject({ correct: false, hint: '', answer: 'Пётр Первый' });
+  });
+
+  it('lets a walker without an account run a free route with every task open and nothing remembered', async () => {
+    await api.post('/route/11/task/111/check', { answer: 'Ёлка' });
+    const route = (await api.get('/route/11')).body['route'];
+    expect(route.tasks.map((task: { canGo: boolean }) => task.canGo)).toEqual([true, true, true]);
+    expect((await api.get('/route/11/task/111')).body['task'].isAnswered).toBe(false);
+  });
+
+  it.each([
+    ['  пётр первый  ', true],
+    ['ПЕТР ПЕРВЫЙ', true],
+    ['Пётр   Первый', true],
+    ['пётр i', true],
+    ['Пётр', false],
+    ['Пётр Первый!', false],
+    ['', false],
+    ['   ', false],
+    [null, false],
+  ])('judges %j as %s', async (answer, correct) => {
+    const reply = await api.post('/route/11/task/112/check', { answer });
+    expect(reply.body['answer'].correct).toBe(correct);
+  });
+
+  it('judges a check without an answer key as wrong, and a variant typed with "е" for "ё" as right', async () => {
+    expect((await api.post('/route/11/task/111/check', {})).body['answer'].correct).toBe(false);
+    expect((await api.post('/route/11/task/111/check', { answer: 'елка' })).body['answer'].correct).toBe(true);
+  });
+
+  it.each([
+    ['/route/999', MESSAGES.routeNotFound],
+    ['/route/abc', MESSAGES.routeNotFound],
+    ['/route/999/task/111', MESSAGES.routeNotFound],
+    ['/route/11/task/999', MESSAGES.taskNotFound],
+    ['/route/11/task/121', MESSAGES.taskNotFound],
+    ['/route/12/task/111', MESSAGES.taskNotFound],
+  ])('refuses %s', async (path, message) => {
+    expect((await api.get(path, granted.token)).body).toEqual({ status: 'error', message });
+    if (path.includes('/task/')) {
+      expect((await api.post(`${path}/check`, { answer: 'да' }, granted.token)).body).toEqual({
+        status: 'error',
+        message,
+      });
+    }
+  });
+});

@@ -1,0 +1,45 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+/** Build output names carry a content hash ("main-4QXK2ZBD.js"), so they can be cached for good. */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const NOT_APP_PREFIXES = ['/api/', '/media/', '/site/'];
+
+/**
+ * The built app from wwwDir. The folder may appear only after the server has started (the build runs
+ * beside it), so nothing about it is read at start.
+ */
+export async function registerAppRoutes(app: FastifyInstance, wwwDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: wwwDir,
+    prefix: '/',
+    wildcard: true,
+    preCompressed: true,
+    suppressWarning: true,
+    cacheControl: false,
+    setHeaders(reply, path) {
+      const name = basename(path).replace(/\.(br|gz)$/, '');
+      reply.header('cache-control', HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+}
+
+/** App addresses ("/tabs/city/3") are the app's own: a page load there gets index.html. */
+export function wantsAppPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const path = request.url.split('?')[0] ?? '';
+  if (path === '/api' || NOT_APP_PREFIXES.some((prefix) => path.startsWith(prefix))) return false;
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
+export function sendAppPage(reply: FastifyReply, wwwDir: string): FastifyReply {
+  if (!existsSync(join(wwwDir, 'index.html'))) {
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .send('Приложение ещё не собрано: выполните npm run build в корне проекта.\n');
+  }
+  return reply.sendFile('index.html', wwwDir);
+}

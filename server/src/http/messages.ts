@@ -1,0 +1,24 @@
+/** Texts of refusals; the app shows them to the walker as they are. */
+export const MESSAGES = {
+  signInRequired: 'Войдите в профиль, чтобы продолжить.',
+  credentialsRequired: 'Укажите телефон и пароль.',
+  badCredentials: 'Неверный телефон или пароль.',
+  phoneRequired: 'Укажите номер телефона.',
+  nameRequired: 'Укажите, как к вам обращаться.',
+  passwordTooShort: 'Пароль должен быть не короче 6 символов.',
+  emailInvalid: 'Проверьте адрес почты: в нём должен быть знак «@».',
+  phoneTaken: 'Этот телефон уже зарегистрирован. Войдите с ним или укажите другой номер.',
+  tooManyAttempts: 'Слишком много попыток. Попробуйте снова через минуту.',
+  cityNotFound: 'Такого города у нас нет.',
+  routeNotFound: 'Такого маршрута у нас нет.',
+  taskNotFound: 'В этом маршруте нет такого задания.',
+  routeNeedsAccount: 'Этот маршрут платный: войдите в профиль, чтобы пройти его.',
+  routeNotGranted: 'Этот маршрут пока не открыт для вас. Свяжитесь с нами, чтобы оформить его.',
+  badRequest: 'Некорректный запрос.',
+  unsupportedType: 'Запрос должен быть в формате JSON.',
+  tooLarge: 'Слишком большой запрос.',
+  notFound: 'Нет такого адреса.',
+  serverFault: 'Что-то пошло не так. Попробуйте ещё раз чуть позже.',
+} as const;
+
+export const MIN_PASSWORD_LENGTH = 6;

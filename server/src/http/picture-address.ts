@@ -1,0 +1,32 @@
+import type { FastifyRequest } from 'fastify';
+
+export type PictureKind = 'city' | 'route' | 'task';
+
+export const GENERATED_PREFIX = '/media/generated/';
+
+export function generatedPicturePath(kind: PictureKind, id: number): string {
+  return `${GENERATED_PREFIX}${kind}-${id}.svg`;
+}
+
+/** A host header we are willing to echo back into addresses: a name or address with an optional port. */
+const SAFE_HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+/**
+ * Absolute picture addresses, so that the app can load them from a device or another origin.
+ * The origin is PUBLIC_URL when set, otherwise the one the request came to.
+ */
+export function createPictureAddresses(publicUrl: string | null, fallbackOrigin: () => string) {
+  function originOf(request: FastifyRequest): string {
+    if (publicUrl) return publicUrl;
+    const host = request.host;
+    return SAFE_HOST.test(host) ? `${request.protocol}://${host}` : fallbackOrigin();
+  }
+
+  return function pictureAddress(request: FastifyRequest, stored: string | null, kind: PictureKind, id: number) {
+    if (stored === null) return originOf(request) + generatedPicturePath(kind, id);
+    if (stored === '' || /^https?:\/\//i.test(stored)) return stored;
+    return `${originOf(request)}/media/${stored}`;
+  };
+}
+
+export type PictureAddresses = ReturnType<typeof createPictureAddresses>;

@@ -1,0 +1,10 @@
+import type { FastifyRequest } from 'fastify';
+import { tokenFromHeader } from '../auth/authorization-header';
+import { digestToken } from '../auth/token';
+import type { UserRow, UserStore } from '../db/users';
+
+/** The account behind the request's token; null for a missing, empty or unknown token. */
+export function accountOf(users: UserStore, request: FastifyRequest): UserRow | null {
+  const token = tokenFromHeader(request.headers.authorization);
+  return token === null ? null : users.findByTokenDigest(digestToken(token));
+}

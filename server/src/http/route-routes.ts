@@ -1,0 +1,88 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { RouteRow, TaskRow } from '../db/catalogue';
+import type { UserRow } from '../db/users';
+import { isAcceptedAnswer } from '../rules/answer';
+import { canRunRoute } from '../rules/route-access';
+import { openTasks, placeOfTask, type TaskPlace } from '../rules/task-order';
+import type { ApiDeps } from './api-deps';
+import { ok, refusal, type Refusal } from './envelope';
+import { MESSAGES } from './messages';
+import { parsePathId } from './path-id';
+import { answerRecord, fullRouteRecord, fullTaskRecord } from './records';
+import { accountOf } from './request-account';
+import { checkBodySchema, type CheckBody } from './schemas';
+
+interface TaskParams {
+  idRoute: string;
+  idTask: string;
+}
+
+interface RunnableTask {
+  account: UserRow | null;
+  route: RouteRow;
+  task: TaskRow;
+  place: TaskPlace;
+}
+
+export async function registerRouteRoutes(app: FastifyInstance, { store, pictures }: ApiDeps): Promise<void> {
+  function mayRun(route: RouteRow, account: UserRow | null): boolean {
+    return canRunRoute(route, account !== null && store.access.isGranted(account.id, route.id));
+  }
+
+  /** The task a walker asks for, or the refusal to give: unknown ids, a task of another route, no access. */
+  function findRunnableTask(request: FastifyRequest<{ Params: TaskParams }>): RunnableTask | Refusal {
+    const routeId = parsePathId(request.params.idRoute);
+    const taskId = parsePathId(request.params.idTask);
+    const route = routeId === null ? null : store.catalogue.findRoute(routeId);
+    if (!route) return refusal(MESSAGES.routeNotFound);
+    const task = taskId === null ? null : store.catalogue.findTask(taskId);
+    if (!task || task.routeId !== route.id) return refusal(MESSAGES.taskNotFound);
+    const account = accountOf(store.users, request);
+    if (!mayRun(route, account)) {
+      return refusal(account ? MESSAGES.routeNotGranted : MESSAGES.routeNeedsAccount);
+    }
+    const taskIds = store.catalogue.listTasks(route.id).map((row) => row.id);
+    const place = placeOfTask(taskIds, task.id);
+    if (!place) return refusal(MESSAGES.taskNotFound);
+    return { account, route, task, place };
+  }
+
+  app.get<{ Params: { id: string } }>('/route/:id', async (request) => {
+    const id = parsePathId(request.params.id);
+    const route = id === null ? null : store.catalogue.findRoute(id);
+    if (!route) return refusal(MESSAGES.routeNotFound);
+    const account = accountOf(store.users, request);
+    const runnable = mayRun(route, account);
+    const tasks = store.catalogue.listTasks(route.id);
+    const solved = account && runnable ? store.progress.solvedTaskIds(account.id, route.id) : new Set<number>();
+    const canGo = openTasks(
+      tasks.map((task) => task.id),
+      { account: account !== null, mayRun: runnable, solved },
+    );
+    const image = pictures(request, route.image, 'route', route.id);
+    return ok({ route: fullRouteRecord(route, image, runnable, tasks, canGo) });
+  });
+
+  app.get<{ Params: TaskParams }>('/route/:idRoute/task/:idTask', async (request) => {
+    const found = findRunnableTask(request);
+    if ('status' in found) return found;
+    const { account, task, place } = found;
+    const solved = account !== null && store.progress.solvedTaskIds(account.id, task.routeId).has(task.id);
+    const image = pictures(request, task.image, 'task', task.id);
+    return ok({ task: fullTaskRecord(task, image, place, solved) });
+  });
+
+  app.post<{ Params: TaskParams; Body: CheckBody | undefined }>(
+    '/route/:idRoute/task/:idTask/check',
+    { schema: { body: checkBodySchema } },
+    async (request) => {
+      const found = findRunnableTask(request);
+      if ('status' in found) return found;
+      const { account, task, place } = found;
+      const correct = isAcceptedAnswer(request.body?.answer ?? null, task.answers);
+      // Without an account a free route is walked all the same, only nothing is remembered.
+      if (correct && account) store.progress.markSolved(account.id, task.id);
+      return ok({ answer: answerRecord(task, place, correct) });
+    },
+  );
+}

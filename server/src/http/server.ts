@@ -1,0 +1,76 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { createCredentials } from '../auth/credentials';
+import type { ServerConfig } from '../config';
+import { openStore, type Store } from '../db/store';
+import type { ApiDeps } from './api-deps';
+import { registerAppRoutes } from './app-routes';
+import { registerCityRoutes } from './city-routes';
+import { registerErrorReplies } from './error-replies';
+import { registerMediaRoutes } from './media-routes';
+import { createPictureAddresses } from './picture-address';
+import { registerRouteRoutes } from './route-routes';
+import { registerSiteRoutes } from './site-routes';
+import { registerUserRoutes } from './user-routes';
+
+/** Request bodies are a few short texts; anything bigger is refused before it is parsed. */
+const BODY_LIMIT = 16 * 1024;
+
+/**
+ * The whole development server on one port: the API under /api, pictures under /media,
+ * site pages under /site and the built app everywhere else.
+ * Without a store it opens the configured database and closes it with the server.
+ */
+export async function buildServer(config: ServerConfig, givenStore?: Store): Promise<FastifyInstance> {
+  const store = givenStore ?? openStore(config.databasePath);
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel, stream: process.stderr },
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  if (!givenStore) app.addHook('onClose', async () => store.close());
+
+  // Only JSON bodies are accepted; a text body is a wrong content type, not a string to validate.
+  app.removeContentTypeParser('text/plain');
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
+  // Before any route plugin: encapsulated plugins keep the handlers set when they were registered.
+  registerErrorReplies(app, config.wwwDir);
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, { global: false });
+
+  const fallbackOrigin = () => {
+    const address = app.server.address() as AddressInfo | null;
+    const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+    return `http://${host}:${address?.port ?? config.port}`;
+  };
+  const deps: ApiDeps = {
+    store,
+    credentials: createCredentials(config.scryptCost),
+    pictures: createPictureAddresses(config.publicUrl, fallbackOrigin),
+    authRateLimit: config.authRateLimit,
+  };
+
+  await app.register(
+    async (api) => {
+      await registerUserRoutes(api, deps);
+      await registerCityRoutes(api, deps);
+      await registerRouteRoutes(api, deps);
+    },
+    { prefix: '/api' },
+  );
+  await registerSiteRoutes(app);
+  await registerMediaRoutes(app, store, config.mediaDir);
+  await registerAppRoutes(app, config.wwwDir);
+  return app;
+}

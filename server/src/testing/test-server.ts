@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CatalogueFile } from '../catalogue/catalogue-file';
+import type { ServerConfig } from '../config';
+import { openStore, type Store } from '../db/store';
+import { buildServer } from '../http/server';
+import { fixtureCatalogue } from './fixture-catalogue';
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance;
+  store: Store;
+  config: ServerConfig;
+  dir: string;
+  close(): Promise<void>;
+}
+
+/** A server on a free loopback port over a fresh database in a temporary folder. */
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  catalogue: CatalogueFile = fixtureCatalogue(),
+): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'gorvik-test-'));
+  const config: ServerConfig = {
+    host: '127.0.0.1',
+    port: 0,
+    databasePath: join(dir, 'test.sqlite'),
+    corsOrigins: ['capacitor://localhost', 'http://localhost'],
+    mediaDir: join(dir, 'media'),
+    wwwDir: join(dir, 'www'),
+    publicUrl: null,
+    authRateLimit: 10_000,
+    // The lowest cost scrypt accepts for r = 8 keeps the suite fast; production uses DEFAULT_SCRYPT_COST.
+    scryptCost: 1024,
+    logLevel: 'silent',
+    ...overrides,
+  };
+  mkdirSync(config.mediaDir, { recursive: true });
+  const store = openStore(config.databasePath);
+  store.catalogue.replace(catalogue);
+  const app = await buildServer(config, store);
+  await app.listen({ host: config.host, port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    app,
+    store,
+    config,
+    dir,
+    async close() {
+      await app.close();
+      store.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
