@@ -1,0 +1,23 @@
+import { runAdminCommand } from './admin/admin-commands';
+import { seedIfEmpty } from './catalogue/seed';
+import { ConfigError, loadConfig } from './config';
+import { openStore } from './db/store';
+
+let code: number;
+try {
+  const store = openStore(loadConfig().databasePath);
+  try {
+    // A fresh database gets the demo catalogue first, as the server would give it.
+    if (process.argv[2] !== 'import') seedIfEmpty(store);
+    code = runAdminCommand(process.argv.slice(2), store, {
+      out: (line) => console.log(line),
+      err: (line) => console.error(line),
+    });
+  } finally {
+    store.close();
+  }
+} catch (error) {
+  console.error(error instanceof ConfigError ? `Configuration error: ${error.message}` : error);
+  code = 1;
+}
+process.exitCode = code;

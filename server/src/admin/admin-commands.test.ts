@@ -1,0 +1,127 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SERVER_DIR } from '../config';
+import { openStore, type Store } from '../db/store';
+import { fixtureCatalogue } from '../testing/fixture-catalogue';
+import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, runAdminCommand } from './admin-commands';
+
+let dir: string;
+let store: Store;
+let userId: number;
+const PHONE = '+7 (900) 123-45-67';
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'gorvik-admin-'));
+  store = openStore(join(dir, 'db.sqlite'));
+  store.catalogue.replace(fixtureCatalogue());
+  userId = store.users.create({ phone: PHONE, name: 'Ирина', email: '', passwordHash: 'x' })!.id;
+});
+afterAll(() => {
+  store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+let out: string[];
+let err: string[];
+beforeEach(() => {
+  out = [];
+  err = [];
+});
+const run = (...args: string[]) => runAdminCommand(args, store, { out: (l) => out.push(l), err: (l) => err.push(l) });
+
+describe('operator commands', () => {
+  it('grants and revokes a paid route, and says so when nothing changes', () => {
+    expect(run('grant', PHONE, '12')).toBe(EXIT_OK);
+    expect(store.access.isGranted(userId, 12)).toBe(true);
+    expect(out.join('\n')).toContain('открыт для');
+    expect(run('grant', PHONE, '12')).toBe(EXIT_OK);
+    expect(out.at(-1)).toContain('уже был открыт');
+
+    expect(run('users')).toBe(EXIT_OK);
+    expect(out.at(-1)).toMatch(/\+7 \(900\) 123-45-67\tИрина\t.*маршруты: 12/);
+
+    expect(run('revoke', PHONE, '12')).toBe(EXIT_OK);
+    expect(store.access.isGranted(userId, 12)).toBe(false);
+    expect(run('revoke', PHONE, '12')).toBe(EXIT_OK);
+    expect(out.at(-1)).toContain('не был открыт');
+  });
+
+  it.each([
+    [['grant', '89001234567', '12'], EXIT_FAILED, `Похожие: «${PHONE}»`],
+    [['grant', PHONE, '999'], EXIT_FAILED, 'Нет маршрута с id «999»'],
+    [['grant', PHONE, "12' OR 1=1"], EXIT_FAILED, 'Нет маршрута'],
+    [['reset-progress', 'nobody'], EXIT_FAILED, 'Нет пользователя с телефоном «nobody»'],
+    [['grant', PHONE], EXIT_USAGE, 'нужно аргументов: 2'],
+    [['fly'], EXIT_USAGE, 'Неизвестная команда «fly»'],
+    [[], EXIT_USAGE, 'Использование'],
+  ])('%j exits with %i and explains', (args, code, words) => {
+    expect(run(...args)).toBe(code);
+    expect(err.join('\n')).toContain(words);
+    expect(store.access.isGranted(userId, 999)).toBe(false);
+  });
+
+  it('forgets the progress of one account', () => {
+    store.progress.markSolved(userId, 111);
+    store.progress.markSolved(userId, 112);
+    expect(run('reset-progress', PHONE)).toBe(EXIT_OK);
+    expect(out.at(-1)).toContain('— 2');
+    expect(store.progress.solvedTaskIds(userId, 11).size).toBe(0);
+  });
+
+  it('exports the catalogue and imports a changed one', () => {
+    const file = join(dir, 'catalogue.json');
+    expect(run('export', file)).toBe(EXIT_OK);
+    const exported = JSON.parse(readFileSync(file, 'utf8'));
+    expect(exported).toEqual(fixtureCatalogue());
+
+    exported.cities[0].name = 'Переименоград';
+    writeFileSync(file, JSON.stringify(exported));
+    expect(run('import', file)).toBe(EXIT_OK);
+    expect(out.at(-1)).toBe('Каталог загружен: городов 3, маршрутов 3, заданий 6.');
+    expect(store.catalogue.findCity(10)?.name).toBe('Переименоград');
+  });
+
+  it.each([
+    ['a catalogue with a bad field', JSON.stringify({ cities: [{ id: 1, name: '', routes: [] }] }), 'cities[0].name'],
+    ['text that is not JSON', '{ cities: ', 'не JSON'],
+  ])('refuses to import %s and keeps the catalogue', (_case, text, words) => {
+    const before = store.catalogue.export();
+    const file = join(dir, 'bad.json');
+    writeFileSync(file, text);
+    expect(run('import', file)).toBe(EXIT_FAILED);
+    expect(err.join('\n')).toContain(words);
+    expect(store.catalogue.export()).toEqual(before);
+  });
+
+  it('refuses to import a file that is not there', () => {
+    expect(run('import', join(dir, 'missing.json'))).toBe(EXIT_FAILED);
+    expect(err.join('\n')).toContain('Не удалось прочитать');
+  });
+});
+
+describe('the admin script', () => {
+  it('runs a command against the configured database and reports failure by its exit code', async () => {
+    const database = join(dir, 'cli.sqlite');
+    const env = { ...process.env, DATABASE: database };
+    const cli = (...args: string[]) =>
+      promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], { cwd: SERVER_DIR, env });
+
+    const listed = await cli('users');
+    expect(listed.stdout).toContain('Пользователей нет.');
+    // A fresh database got the demo catalogue, so its first paid route exists.
+    const seeded = openStore(database);
+    const paid = seeded.catalogue.listAllRoutes().find((route) => !route.free)!;
+    seeded.users.create({ phone: '5550001', name: 'Кли', email: '', passwordHash: 'x' });
+    seeded.close();
+    expect((await cli('grant', '5550001', String(paid.id))).stdout).toContain(`Маршрут ${paid.id}`);
+
+    await expect(cli('grant', '5550002', String(paid.id))).rejects.toMatchObject({
+      code: EXIT_FAILED,
+      stderr: expect.stringContaining('Нет пользователя с телефоном «5550002»'),
+    });
+  });
+});

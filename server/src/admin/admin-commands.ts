@@ -1,0 +1,149 @@
+import { writeFileSync } from 'node:fs';
+import { readCatalogueFile } from '../catalogue/catalogue-io';
+import { CatalogueError } from '../catalogue/catalogue-validator';
+import type { Store } from '../db/store';
+import type { UserRow } from '../db/users';
+import { parsePathId } from '../http/path-id';
+
+export interface AdminIo {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+export const EXIT_OK = 0;
+export const EXIT_FAILED = 1;
+export const EXIT_USAGE = 2;
+
+const USAGE = `Использование: npm run admin -- <команда>
+
+  users                          список пользователей
+  grant <телефон> <id маршрута>  открыть платный маршрут пользователю
+  revoke <телефон> <id маршрута> закрыть маршрут
+  import <файл.json>             заменить каталог содержимым файла
+  export [файл.json]             выгрузить каталог (без файла — в вывод)
+  reset-progress <телефон>       забыть решённые задания пользователя
+
+Телефон пишется так, как его ввёл пользователь; с пробелами берите его в кавычки.`;
+
+class CommandFailure extends Error {}
+
+/** Runs one operator command against the store and returns the process exit code. */
+export function runAdminCommand(args: readonly string[], store: Store, io: AdminIo): number {
+  const [command, ...rest] = args;
+  const commands: Record<string, { arity: [number, number]; run: () => void }> = {
+    users: { arity: [0, 0], run: () => listUsers(store, io) },
+    grant: { arity: [2, 2], run: () => changeGrant(store, io, rest[0]!, rest[1]!, true) },
+    revoke: { arity: [2, 2], run: () => changeGrant(store, io, rest[0]!, rest[1]!, false) },
+    import: { arity: [1, 1], run: () => importCatalogue(store, io, rest[0]!) },
+    export: { arity: [0, 1], run: () => exportCatalogue(store, io, rest[0]) },
+    'reset-progress': { arity: [1, 1], run: () => resetProgress(store, io, rest[0]!) },
+  };
+  const entry = command === undefined ? undefined : commands[command];
+  if (!entry) {
+    if (command !== undefined && command !== 'help') io.err(`Неизвестная команда «${command}».\n`);
+    io.err(USAGE);
+    return command === 'help' ? EXIT_OK : EXIT_USAGE;
+  }
+  const [least, most] = entry.arity;
+  if (rest.length < least || rest.length > most) {
+    io.err(`Команде ${command} нужно аргументов: ${least === most ? least : `${least}–${most}`}.\n`);
+    io.err(USAGE);
+    return EXIT_USAGE;
+  }
+  try {
+    entry.run();
+    return EXIT_OK;
+  } catch (error) {
+    if (error instanceof CommandFailure) {
+      io.err(error.message);
+      return EXIT_FAILED;
+    }
+    throw error;
+  }
+}
+
+function listUsers(store: Store, io: AdminIo): void {
+  const users = store.users.list();
+  if (users.length === 0) {
+    io.out('Пользователей нет.');
+    return;
+  }
+  for (const user of users) {
+    const routes = user.grantedRoutes.length > 0 ? user.grantedRoutes.join(', ') : '—';
+    io.out(
+      `${user.id}\t${user.phone}\t${user.name}\t${user.email || '—'}\tмаршруты: ${routes}\t` +
+        `решено заданий: ${user.solvedTasks}\tс ${user.createdAt.slice(0, 10)}`,
+    );
+  }
+}
+
+function findUser(store: Store, phone: string): UserRow {
+  const user = store.users.findByPhone(phone);
+  if (user) return user;
+  const key = phoneKey(phone);
+  const similar = store.users
+    .list()
+    .filter((candidate) => key !== '' && phoneKey(candidate.phone) === key)
+    .map((candidate) => `«${candidate.phone}»`);
+  const hint = similar.length > 0 ? ` Похожие: ${similar.join(', ')}.` : '';
+  throw new CommandFailure(`Нет пользователя с телефоном «${phone}».${hint}`);
+}
+
+/** Digits without the trunk prefix, so "8 900 …" and "+7 (900) …" look alike when we suggest a match. */
+function phoneKey(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  return digits.length > 10 ? digits.slice(-10) : digits;
+}
+
+function changeGrant(store: Store, io: AdminIo, phone: string, routeText: string, open: boolean): void {
+  const user = findUser(store, phone);
+  const routeId = parsePathId(routeText);
+  const route = routeId === null ? null : store.catalogue.findRoute(routeId);
+  if (!route) throw new CommandFailure(`Нет маршрута с id «${routeText}».`);
+  const label = `Маршрут ${route.id} «${route.name}»`;
+  if (open) {
+    const changed = store.access.grant(user.id, route.id);
+    io.out(changed ? `${label} открыт для ${user.phone}.` : `${label} уже был открыт для ${user.phone}.`);
+    if (route.free) io.out('Этот маршрут и так бесплатный: он открыт всем.');
+  } else {
+    const changed = store.access.revoke(user.id, route.id);
+    io.out(changed ? `${label} закрыт для ${user.phone}.` : `${label} не был открыт для ${user.phone}.`);
+    if (route.free) io.out('Этот маршрут бесплатный: он остаётся открытым всем.');
+  }
+}
+
+function importCatalogue(store: Store, io: AdminIo, path: string): void {
+  let catalogue;
+  try {
+    catalogue = readCatalogueFile(path);
+  } catch (error) {
+    if (error instanceof CatalogueError) {
+      throw new CommandFailure(`Каталог не загружен, в файле ошибки:\n${error.message}`);
+    }
+    throw new CommandFailure(`Не удалось прочитать ${path}: ${(error as Error).message}`);
+  }
+  store.catalogue.replace(catalogue);
+  const routes = catalogue.cities.flatMap((city) => city.routes);
+  const tasks = routes.reduce((sum, route) => sum + route.tasks.length, 0);
+  io.out(`Каталог загружен: городов ${catalogue.cities.length}, маршрутов ${routes.length}, заданий ${tasks}.`);
+}
+
+function exportCatalogue(store: Store, io: AdminIo, path: string | undefined): void {
+  const text = JSON.stringify(store.catalogue.export(), null, 2) + '\n';
+  if (path === undefined) {
+    io.out(text.trimEnd());
+    return;
+  }
+  try {
+    writeFileSync(path, text);
+  } catch (error) {
+    throw new CommandFailure(`Не удалось записать ${path}: ${(error as Error).message}`);
+  }
+  io.err(`Каталог выгружен в ${path}.`);
+}
+
+function resetProgress(store: Store, io: AdminIo, phone: string): void {
+  const user = findUser(store, phone);
+  const forgotten = store.progress.reset(user.id);
+  io.out(`Прогресс ${user.phone} сброшен: забыто решённых заданий — ${forgotten}.`);
+}
