@@ -168,6 +168,24 @@ describe('catalogue import into the database', () => {
     }
   });
 
+  it('shows a catalogue imported through another connection, as the operator CLI does it', () => {
+    dir = mkdtempSync(join(tmpdir(), 'gorvik-catalogue-'));
+    store = openStore(join(dir, 'db.sqlite'));
+    store.catalogue.replace(fixtureCatalogue());
+    expect(store.catalogue.findRoute(11)?.name).toBe('Маршрут 11');
+
+    const operator = openStore(join(dir, 'db.sqlite'));
+    const next = fixtureCatalogue();
+    next.cities[0]!.routes[0]!.name = 'Переименованный';
+    next.cities[0]!.routes[0]!.tasks.pop();
+    operator.catalogue.replace(next);
+    operator.close();
+
+    expect(store.catalogue.findRoute(11)?.name).toBe('Переименованный');
+    expect(store.catalogue.listTasks(11).map((task) => task.id)).toEqual([111, 112]);
+    expect(store.catalogue.findTask(113)).toBeNull();
+  });
+
   it('keeps grants and progress on records that stay, and drops those on removed ones', () => {
     dir = mkdtempSync(join(tmpdir(), 'gorvik-catalogue-'));
     store = openStore(join(dir, 'db.sqlite'));

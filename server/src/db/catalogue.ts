@@ -110,17 +110,36 @@ export function createCatalogueStore(db: Connection) {
   const dropOtherRoutes = db.prepare<[string]>(`DELETE FROM routes WHERE id NOT IN (SELECT value FROM json_each(?))`);
   const dropOtherCities = db.prepare<[string]>(`DELETE FROM cities WHERE id NOT IN (SELECT value FROM json_each(?))`);
 
+  // Every request reads the catalogue, which changes only on import: reads stay in memory until the catalogue
+  // is replaced through this store, or SQLite's data_version shows that another connection (the CLI) wrote.
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const cache = new Map<string, unknown>();
+  let seenVersion: number | undefined;
+
+  function cached<T>(key: string, read: () => T | null): T | null {
+    const version = dataVersion.get();
+    if (version !== seenVersion) {
+      cache.clear();
+      seenVersion = version;
+    }
+    if (cache.has(key)) return cache.get(key) as T;
+    const value = read();
+    // Misses are not kept, so that requests for unknown ids cannot grow the cache.
+    if (value !== null) cache.set(key, deepFreeze(value));
+    return value;
+  }
+
   const store = {
     listCities(): CityRow[] {
-      return cities.all();
+      return cached('cities', () => cities.all())!;
     },
 
     findCity(id: number): CityRow | null {
-      return cityById.get(id) ?? null;
+      return cached(`city ${id}`, () => cityById.get(id) ?? null);
     },
 
     listRoutesOfCity(cityId: number): RouteRow[] {
-      return routesOfCity.all(cityId).map(routeFromRow);
+      return cached(`routes of ${cityId}`, () => routesOfCity.all(cityId).map(routeFromRow))!;
     },
 
     listAllRoutes(): RouteRow[] {
@@ -128,17 +147,21 @@ export function createCatalogueStore(db: Connection) {
     },
 
     findRoute(id: number): RouteRow | null {
-      const row = routeById.get(id);
-      return row ? routeFromRow(row) : null;
+      return cached(`route ${id}`, () => {
+        const row = routeById.get(id);
+        return row ? routeFromRow(row) : null;
+      });
     },
 
     listTasks(routeId: number): TaskRow[] {
-      return tasksOfRoute.all(routeId).map(taskFromRow);
+      return cached(`tasks of ${routeId}`, () => tasksOfRoute.all(routeId).map(taskFromRow))!;
     },
 
     findTask(id: number): TaskRow | null {
-      const row = taskById.get(id);
-      return row ? taskFromRow(row) : null;
+      return cached(`task ${id}`, () => {
+        const row = taskById.get(id);
+        return row ? taskFromRow(row) : null;
+      });
     },
 
     isEmpty(): boolean {
@@ -151,6 +174,7 @@ export function createCatalogueStore(db: Connection) {
      * those on removed records go with them.
      */
     replace: db.transaction((catalogue: CatalogueFile): void => {
+      cache.clear();
       const keep = { cities: [] as number[], routes: [] as number[], tasks: [] as number[] };
       catalogue.cities.forEach((city, cityPosition) => {
         upsertCity.run(city.id, cityPosition, city.name, city.image ?? null);
@@ -216,6 +240,15 @@ export function createCatalogueStore(db: Connection) {
 }
 
 export type CatalogueStore = ReturnType<typeof createCatalogueStore>;
+
+/** Cached rows are shared between requests; freezing them keeps one caller from changing another's. */
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.values(value).forEach(deepFreeze);
+    Object.freeze(value);
+  }
+  return value;
+}
 
 function routeColumns(route: RouteEntry) {
   return {

@@ -199,6 +199,12 @@ const cases: Case[] = [
     message: MESSAGES.routeNeedsAccount,
   },
   {
+    name: 'undecodable path',
+    request: () => ({ method: 'GET', url: '/api/city/%ZZ' }),
+    status: 400,
+    message: MESSAGES.badRequest,
+  },
+  {
     name: 'unknown API path',
     request: () => ({ method: 'GET', url: '/api/user/everyone' }),
     status: 404,

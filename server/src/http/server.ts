@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { createCredentials } from '../auth/credentials';
 import type { ServerConfig } from '../config';
@@ -8,7 +8,9 @@ import { openStore, type Store } from '../db/store';
 import type { ApiDeps } from './api-deps';
 import { registerAppRoutes } from './app-routes';
 import { registerCityRoutes } from './city-routes';
+import { refusal } from './envelope';
 import { registerErrorReplies } from './error-replies';
+import { MESSAGES } from './messages';
 import { registerMediaRoutes } from './media-routes';
 import { createPictureAddresses } from './picture-address';
 import { registerRouteRoutes } from './route-routes';
@@ -29,6 +31,9 @@ export async function buildServer(config: ServerConfig, givenStore?: Store): Pro
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel, stream: process.stderr },
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false } },
+    // Addresses the router cannot even decode ("%ZZ") get the same envelope as other bad requests.
+    frameworkErrors: (_error, _request, reply) =>
+      void (reply as FastifyReply).code(400).send(refusal(MESSAGES.badRequest)),
   });
   if (!givenStore) app.addHook('onClose', async () => store.close());
 
