@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, OnInit, inject, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { LocalStore } from './local-store';
 import { AuthService } from './services/auth.service';
 import { DebugLog } from './shared/debug-log.service';
+import { SystemBack } from './shared/system-back.service';
 
 /** The frame of every screen. It restores the stored user before the first screen opens. */
 @Component({
@@ -12,14 +13,20 @@ import { DebugLog } from './shared/debug-log.service';
   imports: [IonApp, IonRouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppComponent implements OnInit {
+export class AppComponent implements OnInit, AfterViewInit {
   private readonly store = inject(LocalStore);
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly log = inject(DebugLog);
+  private readonly systemBack = inject(SystemBack);
+  private readonly outlet = viewChild.required(IonRouterOutlet);
 
   ngOnInit() {
     void this.startUp();
+  }
+
+  ngAfterViewInit() {
+    this.systemBack.start(this.outlet());
   }
 
   /** Open the store, restore the user, then let the router open the current address. */

@@ -1,0 +1,25 @@
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { IonRouterOutlet, Platform } from '@ionic/angular';
+
+/**
+ * Android's back button: Ionic closes the top sheet or dialog first, then goes back one screen;
+ * with nothing below the screen shown, the app is left. On the web this never fires.
+ */
+@Injectable({ providedIn: 'root' })
+export class SystemBack {
+  private readonly platform = inject(Platform);
+
+  start(outlet: IonRouterOutlet): void {
+    if (!Capacitor.isNativePlatform()) {
+      return;
+    }
+    // Below Ionic's own handlers (overlays 100, screen history 0): runs only when they had nothing to do.
+    this.platform.backButton.subscribeWithPriority(-1, async () => {
+      if (!outlet.canGoBack()) {
+        const { App } = await import('@capacitor/app');
+        await App.exitApp();
+      }
+    });
+  }
+}
