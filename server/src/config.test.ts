@@ -29,6 +29,7 @@ describe('configuration from the environment', () => {
       CORS_ORIGINS: ' https://a.example , ,http://b.example ',
       PUBLIC_URL: 'https://walks.example/',
       AUTH_RATE_LIMIT: '500',
+      SCRYPT_COST: '4096',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -39,6 +40,7 @@ describe('configuration from the environment', () => {
       corsOrigins: ['https://a.example', 'http://b.example'],
       publicUrl: 'https://walks.example',
       authRateLimit: 500,
+      scryptCost: 4096,
     });
   });
 
@@ -49,6 +51,8 @@ describe('configuration from the environment', () => {
     ['PUBLIC_URL', 'walks.example'],
     ['PUBLIC_URL', 'ftp://walks.example'],
     ['LOG_LEVEL', 'loud'],
+    ['SCRYPT_COST', '1000'],
+    ['SCRYPT_COST', '512'],
   ])('refuses %s=%s, naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

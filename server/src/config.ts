@@ -40,7 +40,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     wwwDir: path(env['WWW_DIR']) ?? resolve(REPO_DIR, 'www'),
     publicUrl: publicUrl(env['PUBLIC_URL']),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 10, 1, 1_000_000),
-    scryptCost: DEFAULT_SCRYPT_COST,
+    scryptCost: scryptCost(env['SCRYPT_COST']),
     logLevel: logLevel(env['LOG_LEVEL']),
   };
 }
@@ -79,6 +79,17 @@ function publicUrl(value: string | undefined): string | null {
     throw new ConfigError(`PUBLIC_URL must be an absolute http(s) address, got "${given}"`);
   }
   return given.replace(/\/+$/, '');
+}
+
+/** Only for test harnesses that sign up many accounts; the default is the production setting. */
+function scryptCost(value: string | undefined): number {
+  const given = text(value);
+  if (given === undefined) return DEFAULT_SCRYPT_COST;
+  const cost = Number(given);
+  if (!/^\d+$/.test(given) || cost < 1024 || cost > 2 ** 20 || (cost & (cost - 1)) !== 0) {
+    throw new ConfigError(`SCRYPT_COST must be a power of two from 1024 to 1048576, got "${given}"`);
+  }
+  return cost;
 }
 
 function logLevel(value: string | undefined): string {

@@ -3,7 +3,8 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 const BLOCK_SIZE = 8;
-const PARALLELISM = 1;
+// With N = 2^15 and r = 8, p = 3 is one of the usual minimum settings for password scrypt (32 MiB a hash).
+const PARALLELISM = 3;
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {

@@ -116,7 +116,7 @@ describe('accounts', () => {
       const tokens = db.prepare('SELECT digest FROM tokens WHERE user_id = ?').pluck().all(user.id);
       expect(tokens).toEqual([createHash('sha256').update(user.token).digest('hex')]);
       const hash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(user.id) as string;
-      expect(hash).toMatch(/^scrypt\$1024\$8\$1\$/);
+      expect(hash).toMatch(/^scrypt\$1024\$8\$3\$/);
       expect(hash).not.toContain('пароль-1');
     } finally {
       db.close();
