@@ -163,6 +163,10 @@ test('opened by its address, a route without access offers the contact dialog', 
   await expect(dialog.locator('.alert-message')).toHaveText('Для оформления маршрута, пожалуйста, свяжитесь с нами.');
   await expect(dialog.locator('.alert-title, .alert-sub-title')).toHaveCount(0);
   await expect(dialog.locator('button.alert-button')).toHaveText(['Позвонить', 'Написать в WhatsApp']);
+  // Captions show as written, not upper-cased by the Material style.
+  for (const caption of [order, dialog.locator('button.alert-button').first()]) {
+    await expect(caption).toHaveCSS('text-transform', 'none');
+  }
 
   // A tap outside closes the dialog, opens nothing and leaves the sheet open.
   await page.mouse.click(10, 300);
