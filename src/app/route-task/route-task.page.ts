@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import {
   IonButton,
@@ -84,6 +84,7 @@ export class RouteTaskPage {
   readonly showAnswer = signal(false);
 
   protected readonly sheetOpen = signal(false);
+  private readonly sheet = viewChild(IonModal);
   /** The content area is created with the first task and then kept, so its effects set up once. */
   protected readonly contentShown = signal(false);
   protected readonly controls = computed(() => {
@@ -191,6 +192,14 @@ export class RouteTaskPage {
 
   protected closeSheet(): void {
     this.sheetOpen.set(false);
+  }
+
+  /**
+   * The way on from the sheet closes it directly: once the move starts, Ionic stops change
+   * detection on this screen, so a changed `isOpen` would not reach the sheet.
+   */
+  protected leaveSheet(): void {
+    void this.sheet()?.dismiss();
   }
 
   private showVerdict(result: AnswerResult | undefined): void {

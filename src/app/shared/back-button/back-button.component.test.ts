@@ -1,3 +1,5 @@
+import { Location } from '@angular/common';
+import { provideLocationMocks } from '@angular/common/testing';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -21,21 +23,25 @@ function setUp() {
       provideRouter([
         { path: 'first', component: ScreenComponent },
         { path: 'second/:id', component: ScreenComponent },
+        { path: 'third', component: ScreenComponent },
       ]),
+      provideLocationMocks(),
       { provide: NavController, useValue: navigation },
     ],
   });
   return navigation;
 }
 
-/** The back control, found by its accessible name (Ionic moves it onto the inner native button). */
+/** The back control with its accessible name (once upgraded, Ionic moves it onto the inner button). */
 async function backButton(root: Element): Promise<HTMLElement | null> {
-  const button = root.querySelector<HTMLIonButtonElement>('app-back-button ion-button');
-  await button?.componentOnReady();
-  const native = button?.shadowRoot?.querySelector('button');
-  return native?.getAttribute('aria-label') === 'Назад' || button?.getAttribute('aria-label') === 'Назад'
-    ? button
-    : null;
+  const button = root.querySelector<HTMLElement>('ion-button');
+  if (button === null) {
+    return null;
+  }
+  const name = () =>
+    button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+  await vi.waitFor(() => expect(name()).toBe('Назад'));
+  return button;
 }
 
 describe('BackButtonComponent', () => {
@@ -78,5 +84,29 @@ describe('BackButtonComponent', () => {
     const fixture = TestBed.createComponent(BackButtonComponent);
     fixture.detectChanges();
     expect(await backButton(fixture.nativeElement)).toBeNull();
+  });
+
+  it('a screen made anew by going back or forward keeps the rule of its history entry', async () => {
+    setUp();
+    const harness = await RouterTestingHarness.create();
+    const location = TestBed.inject(Location);
+    TestBed.inject(Router).setUpLocationChangeListener();
+    await harness.navigateByUrl('/first');
+    await harness.navigateByUrl('/second/1');
+    await harness.navigateByUrl('/third');
+
+    // Each address has its own entry in the address table, so every step creates its screen anew.
+    const step = async (move: () => void, url: string) => {
+      const before = harness.routeNativeElement;
+      move();
+      await vi.waitFor(() => expect(harness.routeNativeElement).not.toBe(before));
+      expect(location.path()).toBe(url);
+      harness.detectChanges();
+      await harness.fixture.whenStable();
+      return backButton(harness.routeNativeElement!);
+    };
+    expect(await step(() => location.back(), '/second/1')).not.toBeNull();
+    expect(await step(() => location.back(), '/first')).toBeNull();
+    expect(await step(() => location.forward(), '/second/1')).not.toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { Config, IonButton, IonIcon, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp, chevronBack } from 'ionicons/icons';
+import { AppHistory } from './app-history.service';
 
 /**
  * Back through the app's own history. Ionic's tab outlet keeps one stack per first segment after
@@ -25,8 +26,8 @@ import { arrowBackSharp, chevronBack } from 'ionicons/icons';
 export class BackButtonComponent {
   private readonly navigation = inject(NavController);
 
-  /** Decided once, when the screen is created: the move that created it had a move before it. */
-  protected readonly reachedFromAnotherScreen = openedAfterAnotherScreen(inject(Router));
+  /** Decided once, when the screen is created: whether it sits above the run's first entry. */
+  protected readonly reachedFromAnotherScreen = openedAfterAnotherScreen(inject(Router), inject(AppHistory));
   protected readonly icon = inject(Config).get('mode') === 'ios' ? 'chevron-back' : 'arrow-back-sharp';
 
   constructor() {
@@ -38,9 +39,9 @@ export class BackButtonComponent {
   }
 }
 
-function openedAfterAnotherScreen(router: Router): boolean {
+function openedAfterAnotherScreen(router: Router, history: AppHistory): boolean {
   // While the creating move is under way it is the current navigation; once it has ended it is
-  // the last successful one. Either way its predecessor is the screen it was opened from.
+  // the last successful one.
   const creating = router.currentNavigation() ?? router.lastSuccessfulNavigation();
-  return creating?.previousNavigation != null;
+  return creating !== null && !history.isFirstEntry(creating);
 }
