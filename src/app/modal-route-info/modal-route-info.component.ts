@@ -106,6 +106,8 @@ export class ModalRouteInfoComponent implements OnInit {
       // No cancel button: a tap outside closes the dialog and opens nothing.
       const alert = await this.alertController.create({
         message: 'Для оформления маршрута, пожалуйста, свяжитесь с нами.',
+        // The dialog has no header to take its name from.
+        htmlAttributes: { 'aria-label': 'Оформление маршрута' },
         buttons: [
           { text: 'Позвонить', handler: () => void this.links.open(phoneLink) },
           { text: 'Написать в WhatsApp', handler: () => void this.links.open(chatLink) },

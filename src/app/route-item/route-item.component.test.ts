@@ -76,6 +76,7 @@ describe('RouteItemComponent', () => {
       {
         component: ModalRouteInfoComponent,
         componentProps: { idRoute: 'r-3' },
+        htmlAttributes: { 'aria-label': route.name },
         breakpoints: [0, 1],
         initialBreakpoint: 1,
       },

@@ -31,6 +31,8 @@ export class RouteItemComponent {
       const sheet = await this.modalController.create({
         component: ModalRouteInfoComponent,
         componentProps: { idRoute: id },
+        // The sheet's dialog takes the route's name, so that a screen reader says which route it is.
+        htmlAttributes: { 'aria-label': this.routeItem().name || 'Маршрут' },
         breakpoints: [0, 1],
         initialBreakpoint: 1,
       });
