@@ -1,6 +1,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { environment } from '../src/environments/environment';
 import { fakeBackend } from './support/fake-backend';
+import { nextDialogPresented } from './support/overlays';
 
 const kazan = { id: 5, name: 'Казань', image: '/pictures/city.svg' };
 
@@ -159,7 +160,9 @@ test('opened by its address, a route without access offers the contact dialog', 
 
   const order = sheet.getByRole('button', { name: 'Оформить маршрут' });
   const dialog = page.locator('ion-alert');
+  const presented = await nextDialogPresented(page);
   await order.click();
+  await presented();
   await expect(dialog.locator('.alert-message')).toHaveText('Для оформления маршрута, пожалуйста, свяжитесь с нами.');
   await expect(dialog.locator('.alert-title, .alert-sub-title')).toHaveCount(0);
   await expect(dialog.locator('button.alert-button')).toHaveText(['Позвонить', 'Написать в WhatsApp']);
