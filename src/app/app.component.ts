@@ -65,8 +65,9 @@ function parseStoredUser(stored: unknown): Record<string, unknown> | null | Erro
   let parsed: unknown;
   try {
     parsed = JSON.parse(stored);
-  } catch (error) {
-    return error instanceof Error ? error : new Error('stored value is not JSON');
+  } catch {
+    // Not the parser's message: it quotes the stored text, which may hold the token.
+    return new Error(`stored value is not JSON (${stored.length} characters)`);
   }
   if (parsed === null) {
     return null;

@@ -10,6 +10,7 @@ import { Id, Route } from '../services/records';
 import { payloadRecord } from '../services/reply-payload';
 import { RouteService } from '../services/route.service';
 import { DebugLog } from '../shared/debug-log.service';
+import { PHONE_SCHEMES } from '../shared/allowed-address';
 import { LinkHandler } from '../shared/link-handler.service';
 import { LoadingOverlay } from '../shared/loading-overlay.service';
 import { PictureComponent } from '../shared/picture/picture.component';
@@ -109,7 +110,7 @@ export class ModalRouteInfoComponent implements OnInit {
         // The dialog has no header to take its name from.
         htmlAttributes: { 'aria-label': 'Оформление маршрута' },
         buttons: [
-          { text: 'Позвонить', handler: () => void this.links.open(phoneLink) },
+          { text: 'Позвонить', handler: () => void this.links.open(phoneLink, PHONE_SCHEMES) },
           { text: 'Написать в WhatsApp', handler: () => void this.links.open(chatLink) },
         ],
       });

@@ -1,6 +1,8 @@
 const RELATIVE_BASE = 'https://relative.invalid/';
 
 export const WEB_SCHEMES = ['https:', 'http:'] as const;
+/** The telephone contact link: the dialer, nothing else. */
+export const PHONE_SCHEMES = ['tel:'] as const;
 
 /**
  * `value` when it is a text whose scheme is one of `schemes` (or, with `allowRelative`, an address
@@ -20,9 +22,10 @@ export function allowedAddress(
   } catch {
     return undefined;
   }
-  const relative = parsed.origin === new URL(RELATIVE_BASE).origin && !/^\s*[a-z][a-z0-9+.-]*:/i.test(value);
-  if (relative) {
-    return allowRelative ? value : undefined;
+  if (!/^\s*[a-z][a-z0-9+.-]*:/i.test(value)) {
+    // Without a scheme of its own, "//host" or "\\host" takes the app's scheme to another host.
+    const relative = parsed.origin === new URL(RELATIVE_BASE).origin;
+    return relative && allowRelative ? value : undefined;
   }
   return schemes.includes(parsed.protocol) ? value : undefined;
 }

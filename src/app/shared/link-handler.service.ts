@@ -4,16 +4,16 @@ import { DebugLog } from './debug-log.service';
 import { WEB_SCHEMES, allowedAddress } from './allowed-address';
 
 /**
- * Opens addresses outside the app: "tel:" in the dialer, web addresses in a new browser window
- * (the system browser on a device). Any other scheme is refused and logged.
+ * Opens addresses outside the app: web addresses in a new browser window (the system browser on a
+ * device), and, where the caller allows it, "tel:" in the dialer. Any other scheme is refused and logged.
  */
 @Injectable({ providedIn: 'root' })
 export class LinkHandler {
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly log = inject(DebugLog);
 
-  async open(address: unknown): Promise<void> {
-    const url = allowedAddress(address, [...WEB_SCHEMES, 'tel:']);
+  async open(address: unknown, schemes: readonly string[] = WEB_SCHEMES): Promise<void> {
+    const url = allowedAddress(address, schemes);
     if (url === undefined) {
       this.log.failure('open link', `refused address "${String(address).slice(0, 80)}"`);
       return;

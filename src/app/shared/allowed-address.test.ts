@@ -1,0 +1,69 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { environment as localEnvironment } from '../../environments/environment';
+import { environment as deviceEnvironment } from '../../environments/environment.prod';
+import { HOSTILE_ADDRESSES } from '../../testing/corpora/hostile-addresses';
+import { createFakes } from '../../testing/fakes';
+import { PHONE_SCHEMES, WEB_SCHEMES } from './allowed-address';
+import { LinkHandler } from './link-handler.service';
+import { PictureComponent } from './picture/picture.component';
+
+@Component({
+  template: '<app-picture [src]="src()" />',
+  imports: [PictureComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class PictureHost {
+  readonly src = signal<unknown>(undefined);
+}
+
+function setUp() {
+  const fakes = createFakes();
+  TestBed.configureTestingModule({ providers: fakes.providers });
+  const windowOpen = vi.spyOn(window, 'open').mockImplementation(() => null);
+  return { log: fakes.log, windowOpen, links: TestBed.inject(LinkHandler) };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('addresses from outside', () => {
+  const links = HOSTILE_ADDRESSES.filter((row) => row.kind !== 'picture');
+  it.each(links)('$kind link $address: opened only when allowed, else logged', async ({ address, kind, allowed }) => {
+    const { log, windowOpen, links } = setUp();
+    await links.open(address, kind === 'phone' ? PHONE_SCHEMES : WEB_SCHEMES);
+    expect(windowOpen).toHaveBeenCalledTimes(allowed ? 1 : 0);
+    if (allowed) {
+      expect(windowOpen.mock.calls[0][0]).toBe(address);
+    }
+    expect(log.entries.length).toBe(allowed ? 0 : 1);
+  });
+
+  it.each(HOSTILE_ADDRESSES.filter((row) => row.kind === 'picture'))(
+    'picture $address: shown only when allowed',
+    async ({ address, allowed }) => {
+      setUp();
+      const fixture = TestBed.createComponent(PictureHost);
+      fixture.componentInstance.src.set(address);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      const picture = (fixture.nativeElement as HTMLElement).querySelector('img');
+      expect(picture?.getAttribute('src') ?? null).toBe(allowed ? address : null);
+    },
+  );
+
+  it.each([
+    ['local', localEnvironment],
+    ['device', deviceEnvironment],
+  ])('the %s build opens its own settings links', async (_, { agreementUrl, contactSettings }) => {
+    const { windowOpen, links, log } = setUp();
+    await links.open(contactSettings.phoneLink, PHONE_SCHEMES);
+    await links.open(contactSettings.chatLink);
+    await links.open(agreementUrl);
+    expect(windowOpen.mock.calls.map((call) => call[0])).toEqual([
+      contactSettings.phoneLink,
+      contactSettings.chatLink,
+      agreementUrl,
+    ]);
+    expect(log.entries).toEqual([]);
+  });
+});
