@@ -1,5 +1,5 @@
 import { DestroyRef, Directive, ElementRef, afterNextRender, inject, input } from '@angular/core';
-import { DomController } from '@ionic/angular';
+import { DomController } from '@ionic/angular/dom-controller';
 import { HeaderTarget, headerElement } from './header-target';
 import { HideDirection, hiddenHeaderLook, scrollOffset } from './header-scroll';
 

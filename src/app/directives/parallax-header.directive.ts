@@ -1,5 +1,5 @@
 import { DestroyRef, Directive, ElementRef, afterNextRender, booleanAttribute, inject, input } from '@angular/core';
-import { DomController } from '@ionic/angular';
+import { DomController } from '@ionic/angular/dom-controller';
 import { pictureAddress } from '../shared/allowed-address';
 import { parallaxBandLook, scrollOffset } from './header-scroll';
 

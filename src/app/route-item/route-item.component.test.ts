@@ -28,11 +28,11 @@ const route: Route = {
 async function render(routeItem: Route) {
   const modals = new FakeModalController();
   TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
-      ...createFakes().providers,
-      { provide: ModalController, useValue: modals },
-    ],
+    providers: [provideIonicAngular({ useSetInputAPI: true }), ...createFakes().providers],
+  });
+  // The card provides its own sheet controller.
+  TestBed.overrideComponent(RouteItemComponent, {
+    set: { providers: [{ provide: ModalController, useValue: modals }] },
   });
   const fixture = TestBed.createComponent(RouteItemComponent);
   fixture.componentRef.setInput('routeItem', routeItem);

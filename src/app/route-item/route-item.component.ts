@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, ModalController } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ModalRouteInfoComponent } from '../modal-route-info/modal-route-info.component';
 import { RouteFeaturesComponent } from '../route-features/route-features.component';
 import { Id, Route } from '../services/records';
@@ -12,6 +16,8 @@ import { PictureComponent } from '../shared/picture/picture.component';
   templateUrl: './route-item.component.html',
   styleUrl: './route-item.component.scss',
   imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, PictureComponent, RouteFeaturesComponent],
+  // Provided here rather than at the root, so that the sheet's code stays out of the first chunk.
+  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RouteItemComponent {

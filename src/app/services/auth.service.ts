@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { personOutline } from 'ionicons/icons';
 import { Observable, defer } from 'rxjs';
 import { AppRestart } from '../app-restart.service';
