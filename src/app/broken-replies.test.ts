@@ -1,0 +1,541 @@
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { ErrorHandler, Type, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { AlertController, DomController, ToastController, ToastOptions, provideIonicAngular } from '@ionic/angular';
+import { config as rxjsConfig } from 'rxjs';
+import { environment } from '../environments/environment';
+import {
+  BROKEN_REPLIES,
+  BrokenReply,
+  BrokenReplyRow,
+  ExpectedPayload,
+  ReplyOutcome,
+} from '../testing/corpora/broken-replies';
+import { FakeDomController } from '../testing/fake-dom-controller';
+import { Fakes, createFakes } from '../testing/fakes';
+import { CityRouteListPage } from './city-route-list/city-route-list.page';
+import { CityPage } from './city/city.page';
+import { ModalRouteInfoComponent } from './modal-route-info/modal-route-info.component';
+import { MyRoutesPage } from './my-routes/my-routes.page';
+import { ProfilePage } from './profile/profile.page';
+import { RouteFinishPage } from './route-finish/route-finish.page';
+import { RouteStartPage } from './route-start/route-start.page';
+import { RouteTaskPage } from './route-task/route-task.page';
+import { RoutePage } from './route/route.page';
+import { AuthService } from './services/auth.service';
+import { REQUEST_TIME_LIMIT_MS, requestTimeoutInterceptor } from './services/request-timeout.interceptor';
+import { LinkHandler } from './shared/link-handler.service';
+
+const city = { id: 5, name: 'Казань', image: 'https://pictures.example/kazan.jpg' };
+const shortRoute = { id: 8, name: 'Кремль', shortDescription: 'Стены и башни', materials: 6, distance: 2, time: 60 };
+const fullRoute = {
+  ...shortRoute,
+  subtitle: '<p>Подзаголовок</p>',
+  description: '<p>Описание</p>',
+  isPaid: true,
+  youCanSee: ['Собор'],
+  descriptionAdditional: '<p>Удобная обувь</p>',
+  startText: '<p>В путь</p>',
+  finishText: '<p>Готово</p>',
+  tasks: [{ id: 3, name: 'Башня', description: '<p>У башни</p>', canGo: true }],
+};
+const task = { id: 3, name: 'Башня', task: 'Сколько этажей?', description: '<p>У башни</p>', isAnswered: false };
+const verdict = { correct: false, hint: 'Посчитайте окна', answer: 'Пять' };
+const user = { id: 4, token: 'tok-4', name: 'Аня', phone: '+7 900' };
+
+/** What the development backend would answer each endpoint the screens call. */
+const GOOD_REPLIES: Record<string, Record<string, unknown>> = {
+  '/city/index': { city: [city] },
+  '/city/5': { city: [city] },
+  '/city/5/routes': { routes: [shortRoute] },
+  '/route/8': { route: fullRoute },
+  '/route/8/task/3': { task },
+  '/route/8/task/3/check': { answer: verdict },
+  '/user/routes': { routes: [shortRoute] },
+  '/user/delete-user': {},
+  '/user/auth': { user },
+  '/user/sign-up': { user },
+};
+
+const apiPath = new URL(environment.baseUrl).pathname;
+
+/** Stands in for the browser's `fetch`: good replies everywhere, the row's broken one at `broken.path`. */
+class FakeFetch {
+  readonly requested: string[] = [];
+  pending = 0;
+  broken?: { path: string; reply: BrokenReply };
+
+  readonly fetch = (input: string | URL | Request, init?: RequestInit): Promise<Response> => {
+    const path = new URL(input instanceof Request ? input.url : input).pathname.slice(apiPath.length);
+    this.requested.push(path);
+    this.pending++;
+    const broken = this.broken?.path === path ? this.broken.reply : undefined;
+    const response =
+      broken === undefined ? this.good(path) : broken === 'no reply' ? silence(init?.signal) : respond(broken);
+    return response.finally(() => this.pending--);
+  };
+
+  private good(path: string): Promise<Response> {
+    const body = GOOD_REPLIES[path];
+    return body === undefined
+      ? Promise.reject(new TypeError(`no reply for ${path}`))
+      : respond({ status: 200, body: JSON.stringify(body) });
+  }
+}
+
+function respond({ status, body, contentType = 'application/json' }: Exclude<BrokenReply, 'no reply'>) {
+  return Promise.resolve(
+    new Response(status === 204 ? null : body, { status, headers: { 'Content-Type': contentType } }),
+  );
+}
+
+/** A request nobody answers; like the browser's, it fails once aborted. */
+function silence(signal: AbortSignal | null | undefined): Promise<Response> {
+  return new Promise((_, reject) => signal?.addEventListener('abort', () => reject(signal.reason)));
+}
+
+/** Waits on real timers (fake ones would run the request time limit). */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let round = 0; round < 400 && !condition(); round++) {
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  if (!condition()) {
+    throw new Error(`gave up waiting for ${what}`);
+  }
+}
+
+interface Harness extends Fakes {
+  backend: FakeFetch;
+  toasts: ToastOptions[];
+  auth: AuthService;
+  fixture?: ComponentFixture<unknown>;
+  /** Creates the screen with its address parameters and lets its first loads run. */
+  create<T>(screen: Type<T>, params?: Record<string, string>, inputs?: Record<string, unknown>): Promise<T>;
+  /** Lets requests, overlays and change detection run out. */
+  settle(): Promise<void>;
+}
+
+/** Renders through the real services, HTTP stack and time limit, with the platform pieces replaced. */
+async function setUp(signedIn: boolean): Promise<Harness> {
+  const fakes = createFakes();
+  const backend = new FakeFetch();
+  const toasts: ToastOptions[] = [];
+  let params: Record<string, string> = {};
+  vi.stubGlobal('fetch', backend.fetch);
+  TestBed.configureTestingModule({
+    providers: [
+      provideBrowserGlobalErrorListeners(),
+      provideIonicAngular({ useSetInputAPI: true }),
+      provideRouter([]),
+      provideHttpClient(withFetch(), withInterceptors([requestTimeoutInterceptor])),
+      ...fakes.providers,
+      { provide: ErrorHandler, useValue: { handleError: (error: unknown) => uncaught.push(error) } },
+      { provide: ActivatedRoute, useFactory: () => ({ snapshot: { paramMap: convertToParamMap(params) } }) },
+      { provide: DomController, useValue: new FakeDomController() },
+      { provide: LinkHandler, useValue: { open: async () => undefined } },
+      {
+        provide: ToastController,
+        useValue: { create: async (options: ToastOptions) => ({ present: async () => void toasts.push(options) }) },
+      },
+      {
+        provide: AlertController,
+        // Every dialog is answered with its confirm button.
+        useValue: {
+          create: async () => ({ present: async () => undefined, onDidDismiss: async () => ({ role: 'confirm' }) }),
+        },
+      },
+    ],
+  });
+  const auth = TestBed.inject(AuthService);
+  if (signedIn) {
+    await auth.setUser(user);
+    fakes.store.writes.length = 0;
+  }
+  const harness: Harness = {
+    ...fakes,
+    backend,
+    toasts,
+    auth,
+    async create(screen, screenParams = {}, inputs = {}) {
+      params = screenParams;
+      const fixture = TestBed.createComponent(screen);
+      Object.entries(inputs).forEach(([name, value]) => fixture.componentRef.setInput(name, value));
+      harness.fixture = fixture;
+      await harness.settle();
+      return fixture.componentInstance;
+    },
+    async settle() {
+      await until(() => backend.pending === 0 && fakes.overlay.open === 0, 'requests and overlays');
+      // Store writes, toasts and dialogs run on promises after the reply.
+      await new Promise((resolve) => setTimeout(resolve));
+      harness.fixture?.detectChanges();
+      await harness.fixture?.whenStable();
+    },
+  };
+  return harness;
+}
+
+const uncaught: unknown[] = [];
+
+function shown(selector: string): HTMLElement[] {
+  return Array.from(document.body.querySelectorAll<HTMLElement>(selector));
+}
+
+function text(selector: string): string {
+  return (shown(selector)[0]?.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+function screenText(): string {
+  return text('body');
+}
+
+const verdictSheetOpen = () => shown('ion-modal.verdict-sheet .ion-delegate-host').length > 0;
+
+type Check = (harness: Harness) => void | Promise<void>;
+
+/** One call of one screen: where its broken reply goes, and what the screen shows after each kind of reply. */
+interface ScreenCall {
+  name: string;
+  path: string;
+  payload: ExpectedPayload;
+  signedIn?: boolean;
+  /** Opens the screen and makes the call; the broken reply is set before `call` runs. */
+  open(harness: Harness): Promise<() => Promise<void>>;
+  shows: Record<Exclude<ReplyOutcome, 'refusal'>, Check> & { refusal?: Check };
+}
+
+const emptyRouteScreen = (content: string) => () => {
+  expect(text('ion-title')).toBe('');
+  expect(shown(content)).toEqual([]);
+};
+
+const loginUnchanged = (operation: string) => (h: Harness) => {
+  expect(h.toasts).toEqual([]);
+  expect(h.store.writes).toEqual([]);
+  expect(h.restart.restarts).toBe(0);
+  expect(h.log.entries).toEqual([expect.stringContaining(operation)]);
+};
+
+const routeLoad = (screen: Type<unknown>, param: string, content: string): Omit<ScreenCall, 'name'> => ({
+  path: '/route/8',
+  payload: { key: 'route', shape: 'record', good: fullRoute },
+  open: async (h) => async () => void (await h.create(screen, { [param]: '8' })),
+  shows: {
+    failure: emptyRouteScreen(content),
+    'no payload': emptyRouteScreen(content),
+    'wrong types': () => {
+      expect(text('ion-title')).toBe('');
+      expect(shown(content)).toHaveLength(1);
+    },
+  },
+});
+
+/** No sheet opens, and the walker may send again: the next check goes out and its verdict shows. */
+async function noVerdictAndSendAgain(h: Harness): Promise<void> {
+  expect(verdictSheetOpen()).toBe(false);
+  h.backend.broken = undefined;
+  (h.fixture?.componentInstance as RouteTaskPage).validateAnswer();
+  await h.settle();
+  expect(h.backend.requested.filter((path) => path.endsWith('/check'))).toHaveLength(2);
+  await until(verdictSheetOpen, 'the verdict sheet');
+}
+
+const SCREEN_CALLS: ScreenCall[] = [
+  {
+    name: 'city list: getCityList',
+    path: '/city/index',
+    payload: { key: 'city', shape: 'list', good: [city] },
+    open: async (h) => async () => void (await h.create(CityPage)),
+    shows: {
+      failure: () => {
+        expect(text('ion-title')).toBe('Куда поедем?');
+        expect(shown('ion-card')).toEqual([]);
+      },
+      'no payload': () => expect(shown('ion-card')).toEqual([]),
+      // Only the record becomes a card, and its fields of the wrong type show as nothing.
+      'wrong types': () => {
+        expect(shown('ion-card')).toHaveLength(1);
+        expect(text('ion-card')).toBe('');
+        expect(shown('ion-card img')).toEqual([]);
+      },
+    },
+  },
+  {
+    name: 'city route list: getCity',
+    path: '/city/5',
+    payload: { key: 'city', shape: 'list', good: [city] },
+    open: async (h) => async () => void (await h.create(CityRouteListPage, { id: '5' })),
+    shows: {
+      // The city never becomes known: "Город" and an empty content area, although the routes came.
+      failure: () => {
+        expect(text('ion-title')).toBe('Город');
+        expect(shown('ion-content')).toEqual([]);
+      },
+      'no payload': () => {
+        expect(text('ion-title')).toBe('Город');
+        expect(shown('ion-content')).toEqual([]);
+      },
+      'wrong types': () => {
+        expect(text('ion-title')).toBe('');
+        expect(shown('app-route-item')).toHaveLength(1);
+      },
+    },
+  },
+  {
+    name: 'city route list: getCityRoutes',
+    path: '/city/5/routes',
+    payload: { key: 'routes', shape: 'list', good: [shortRoute] },
+    open: async (h) => async () => void (await h.create(CityRouteListPage, { id: '5' })),
+    shows: {
+      failure: () => {
+        expect(text('.city-name')).toBe('Казань');
+        expect(shown('app-route-item')).toEqual([]);
+      },
+      'no payload': () => {
+        expect(text('.city-name')).toBe('Казань');
+        expect(shown('app-route-item')).toEqual([]);
+      },
+      'wrong types': () => {
+        expect(shown('app-route-item')).toHaveLength(1);
+        expect(text('app-route-item ion-card-title')).toBe('');
+      },
+    },
+  },
+  {
+    name: 'route information sheet: getRoute',
+    path: '/route/8',
+    payload: { key: 'route', shape: 'record', good: fullRoute },
+    open: async (h) => async () => void (await h.create(ModalRouteInfoComponent, {}, { idRoute: 8 })),
+    shows: {
+      // Empty, without its close button: only dragging it down closes it.
+      failure: () => {
+        expect(shown('ion-fab-button')).toEqual([]);
+        expect(screenText()).toBe('');
+      },
+      'no payload': () => {
+        expect(shown('ion-fab-button')).toEqual([]);
+        expect(screenText()).toBe('');
+      },
+      'wrong types': () => {
+        expect(shown('ion-fab-button')).toHaveLength(1);
+        expect(text('.route-name')).toBe('');
+        expect(screenText()).not.toMatch(/Пройти|Оформить маршрут|Вы увидите/);
+      },
+    },
+  },
+  { name: 'route start: getRoute', ...routeLoad(RouteStartPage, 'id', 'ion-content') },
+  { name: 'route finish: getRoute', ...routeLoad(RouteFinishPage, 'idRoute', '.finish-card') },
+  { name: 'route overview: getRoute', ...routeLoad(RoutePage, 'id', 'ion-card') },
+  {
+    name: 'task screen: getRouteTask (second showing)',
+    path: '/route/8/task/3',
+    payload: { key: 'task', shape: 'record', good: task },
+    open: async (h) => {
+      const page = await h.create(RouteTaskPage, { idRoute: '8', idTask: '3' });
+      page.ionViewWillEnter();
+      await h.settle();
+      expect(text('.task-question')).toBe('Сколько этажей?');
+      return async () => {
+        page.ionViewWillEnter();
+        await h.settle();
+      };
+    },
+    shows: {
+      failure: () => {
+        expect(text('ion-title')).toBe('Башня');
+        expect(text('.task-question')).toBe('Сколько этажей?');
+      },
+      // The task becomes none: nothing below the header bar, which keeps its title.
+      'no payload': () => {
+        expect(text('ion-title')).toBe('Башня');
+        expect(text('ion-content')).toBe('');
+      },
+      'wrong types': () => {
+        expect(text('ion-content h2')).toBe('Задание');
+        expect(text('.task-question')).toBe('');
+      },
+    },
+  },
+  {
+    name: 'task screen: checkAnswer',
+    path: '/route/8/task/3/check',
+    payload: { key: 'answer', shape: 'record', good: verdict },
+    open: async (h) => {
+      const page = await h.create(RouteTaskPage, { idRoute: '8', idTask: '3' });
+      page.ionViewWillEnter();
+      await h.settle();
+      return async () => {
+        page.validateAnswer();
+        await h.settle();
+      };
+    },
+    shows: {
+      // No sheet, and the walker may send again.
+      failure: noVerdictAndSendAgain,
+      'no payload': noVerdictAndSendAgain,
+      // A verdict that is not "correct: true" is a wrong answer, with neither hint nor answer to offer.
+      'wrong types': async () => {
+        await until(verdictSheetOpen, 'the verdict sheet');
+        expect(text('ion-modal.verdict-sheet ion-title')).toBe('Увы, это не так..');
+        expect(shown('ion-modal.verdict-sheet ion-content ion-button')).toEqual([]);
+      },
+    },
+  },
+  {
+    name: 'My routes: getRoutes (second showing)',
+    path: '/user/routes',
+    signedIn: true,
+    payload: { key: 'routes', shape: 'list', good: [shortRoute] },
+    open: async (h) => {
+      const page = await h.create(MyRoutesPage);
+      page.ionViewWillEnter();
+      await h.settle();
+      expect(shown('app-route-item')).toHaveLength(1);
+      return async () => {
+        page.ionViewWillEnter();
+        await h.settle();
+      };
+    },
+    shows: {
+      failure: () => {
+        expect(shown('app-route-item')).toHaveLength(1);
+        expect(screenText()).not.toContain('К сожалению');
+      },
+      'no payload': () => {
+        expect(shown('app-route-item')).toEqual([]);
+        expect(text('.empty-list')).toBe('К сожалению у Вас пока нет доступных маршрутов.');
+      },
+      'wrong types': () => {
+        expect(shown('app-route-item')).toHaveLength(1);
+        expect(text('app-route-item ion-card-title')).toBe('');
+      },
+    },
+  },
+  {
+    name: 'profile: deleteUser',
+    path: '/user/delete-user',
+    signedIn: true,
+    payload: { key: 'user', shape: 'record', good: {} },
+    open: async (h) => {
+      const page = await h.create(ProfilePage);
+      return async () => {
+        await page.deleteUser();
+        await h.settle();
+      };
+    },
+    shows: {
+      failure: (h) => {
+        expect(h.auth.user()).toEqual(user);
+        expect(h.restart.restarts).toBe(0);
+        expect(h.log.entries).toEqual([expect.stringContaining('deleteUser')]);
+      },
+      // Any reply counts as done: signed out on the device.
+      'no payload': (h) => {
+        expect(h.auth.user()).toBeNull();
+        expect(h.restart.restarts).toBe(1);
+      },
+      'wrong types': (h) => {
+        expect(h.auth.user()).toBeNull();
+        expect(h.restart.restarts).toBe(1);
+      },
+    },
+  },
+  {
+    name: 'log in: authApiRequest',
+    path: '/user/auth',
+    payload: { key: 'user', shape: 'record', good: user },
+    open: async (h) => async () => {
+      h.auth.login('+7 900', 'secret');
+      await h.settle();
+    },
+    shows: {
+      failure: loginUnchanged('login'),
+      'no payload': loginUnchanged('login'),
+      refusal: (h) => {
+        expect(h.toasts.map(({ message, color }) => [message, color])).toEqual([['Ошибка', 'danger']]);
+        expect(h.restart.restarts).toBe(0);
+      },
+      // A record is a user: stored whole, then the restart.
+      'wrong types': (h) => {
+        expect(h.toasts.map(({ color }) => color)).toEqual(['success']);
+        expect(h.store.writes).toHaveLength(1);
+        expect(h.restart.restarts).toBe(1);
+      },
+    },
+  },
+  {
+    name: 'sign up: signUpApiRequest',
+    path: '/user/sign-up',
+    payload: { key: 'user', shape: 'record', good: user },
+    open: async (h) => async () => {
+      h.auth.signUp('Аня', '+7 900', '', 'secret');
+      await h.settle();
+    },
+    shows: {
+      failure: loginUnchanged('signUp'),
+      // The account may exist: the success toast and a restart, with nothing stored.
+      'no payload': (h) => {
+        expect(h.toasts.map(({ message }) => message)).toEqual(['Вы успешно зарегистрировались']);
+        expect(h.store.writes).toEqual([]);
+        expect(h.restart.restarts).toBe(1);
+      },
+      refusal: (h) => {
+        expect(h.toasts.map(({ message, color }) => [message, color])).toEqual([['Ошибка', 'danger']]);
+        expect(h.restart.restarts).toBe(0);
+      },
+      'wrong types': (h) => {
+        expect(h.store.writes).toHaveLength(1);
+        expect(h.restart.restarts).toBe(1);
+      },
+    },
+  },
+];
+
+/** Texts a screen shows only when it printed a value of the wrong type. */
+const PRINTED_JUNK = /\[object|undefined|NaN|\bnull\b|\btrue\b|\bfalse\b/;
+
+const cases = SCREEN_CALLS.flatMap((call) =>
+  BROKEN_REPLIES.map((row): [string, ScreenCall, BrokenReplyRow] => [`${call.name}, ${row.name}`, call, row]),
+);
+
+describe('broken replies', () => {
+  beforeEach(() => {
+    uncaught.length = 0;
+    rxjsConfig.onUnhandledError = (error) => uncaught.push(error);
+  });
+
+  afterEach(() => {
+    rxjsConfig.onUnhandledError = null;
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    // Ionic moves a presented sheet out of the screen's element, so the fixture's teardown misses it.
+    document.querySelectorAll('ion-modal').forEach((sheet) => sheet.remove());
+  });
+
+  it.each(cases)('%s', async (_, call, row) => {
+    const h = await setUp(call.signedIn === true);
+    const makeCall = await call.open(h);
+    const reply = row.reply(call.payload);
+    h.backend.broken = { path: call.path, reply };
+    h.log.entries.length = 0;
+    if (reply === 'no reply') {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    }
+    const called = makeCall();
+    if (reply === 'no reply') {
+      await until(() => h.backend.requested.includes(call.path), 'the request');
+      vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS);
+    }
+    await called;
+
+    expect(h.backend.requested).toContain(call.path);
+    await (row.outcome === 'refusal' ? (call.shows.refusal ?? call.shows['no payload']) : call.shows[row.outcome])(h);
+    expect(h.overlay.open).toBe(0);
+    expect(screenText()).not.toMatch(PRINTED_JUNK);
+    if (row.outcome === 'failure') {
+      expect(h.log.entries.length).toBeGreaterThan(0);
+    }
+    expect(uncaught).toEqual([]);
+  });
+});
