@@ -43,6 +43,8 @@ export default defineConfig({
       PORT: String(port),
       DATABASE: join(process.env['E2E_DATA_DIR'], 'e2e.sqlite'),
       AUTH_RATE_LIMIT: '1000',
+      // The lowest cost the server takes: journeys sign up and log in many times.
+      SCRYPT_COST: '1024',
     },
   },
 });

@@ -1,14 +1,9 @@
 import { Page, expect, test } from '@playwright/test';
+import { Walker, fillSignUp } from './support/accounts';
 import { SentRequest, fakeBackend } from './support/fake-backend';
+import { recordToasts, toastsShown } from './support/toasts';
 
-interface NewAccount {
-  clientName: string;
-  phone: string;
-  email: string;
-  password: string;
-}
-
-const account: NewAccount = {
+const account: Walker = {
   clientName: 'Аня Петрова',
   phone: '+7 (900) 000-00-00',
   email: 'anya@example.org',
@@ -22,35 +17,9 @@ const myRoutes = [
   { id: 12, name: 'Старый город', shortDescription: 'Дворы и улочки', isPaid: true },
 ];
 
-/**
- * Toasts vanish when the app restarts right after showing them, so their texts are kept in
- * sessionStorage, which survives the reload.
- */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    new MutationObserver((mutations) => {
-      for (const node of mutations.flatMap((mutation) => Array.from(mutation.addedNodes))) {
-        if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
-          const seen: string[] = JSON.parse(sessionStorage.getItem('e2e-toasts') ?? '[]');
-          seen.push(String((node as HTMLElement & { message?: unknown }).message));
-          sessionStorage.setItem('e2e-toasts', JSON.stringify(seen));
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-function toastsShown(page: Page): Promise<string[]> {
-  return page.evaluate(() => JSON.parse(sessionStorage.getItem('e2e-toasts') ?? '[]'));
-}
-
 /** Fills the sign-up form of the screen in view and sends it; resolves once the app has restarted. */
-async function signUp(page: Page, details: NewAccount): Promise<void> {
-  await page.locator('ion-segment-button[value="signup"]').click();
-  await page.getByLabel('Как к Вам обращаться?').fill(details.clientName);
-  await page.getByLabel('Ваш телефон:').fill(details.phone);
-  await page.getByLabel('Ваша почта:').fill(details.email);
-  await page.getByLabel('Ваш пароль:').fill(details.password);
+async function signUp(page: Page, details: Walker): Promise<void> {
+  await fillSignUp(page, details);
   const restarted = page.waitForEvent('load');
   await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
   await restarted;
