@@ -1,14 +1,18 @@
 import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { mapOutline, navigateCircleOutline, personOutline } from 'ionicons/icons';
+import { TabShellComponent } from './tab-shell.component';
 
 const TAB_NAMES = ['city', 'my-routes', 'profile'];
 
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabShellComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
