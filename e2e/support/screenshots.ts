@@ -4,15 +4,18 @@ import { join } from 'node:path';
 const FOLDER = join(__dirname, '../../docs/screenshots');
 
 /** True when the run should save screenshots (`npm run screenshots`). */
-export const takingScreenshots = process.env['SCREENSHOTS'] === '1';
+const takingScreenshots = process.env['SCREENSHOTS'] === '1';
 
 /**
  * Saves a phone-sized picture of what is in view as docs/screenshots/<name>.png, once the loading
- * overlay is gone and every picture on the page has loaded. Does nothing in ordinary runs.
+ * overlay is gone, every picture on the page has loaded and nothing moves. Does nothing in ordinary runs.
  */
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (!takingScreenshots) return;
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
-  await page.screenshot({ path: join(FOLDER, `${name}.png`), scale: 'css', animations: 'disabled' });
+  // Ionic moves sheets and screens with Web Animations; cutting them short would leave a sheet stuck
+  // half way, so the picture waits for them to end instead.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.screenshot({ path: join(FOLDER, `${name}.png`), scale: 'css' });
 }
