@@ -456,11 +456,13 @@ const SCREEN_CALLS: ScreenCall[] = [
         expect(h.toasts.map(({ message, color }) => [message, color])).toEqual([['Ошибка', 'danger']]);
         expect(h.restart.restarts).toBe(0);
       },
-      // A record is a user: stored whole, then the restart.
-      'wrong types': (h) => {
+      // A record is a user: stored whole, then the restart; the profile shows its fields as nothing.
+      'wrong types': async (h) => {
         expect(h.toasts.map(({ color }) => color)).toEqual(['success']);
         expect(h.store.writes).toHaveLength(1);
         expect(h.restart.restarts).toBe(1);
+        await h.create(ProfilePage);
+        expect([text('.name'), text('.phone')]).toEqual(['', '']);
       },
     },
   },

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,6 +27,9 @@ export class ProfilePage {
   private readonly log = inject(DebugLog);
 
   protected readonly user = this.auth.user;
+  // The store keeps the user whole, whatever the backend sent; only texts are shown.
+  protected readonly name = computed(() => textOrNothing(this.user()?.name));
+  protected readonly phone = computed(() => textOrNothing(this.user()?.phone));
 
   // A second tap while a dialog is open or the deletion request runs does nothing.
   private busy = false;
@@ -95,4 +98,8 @@ export class ProfilePage {
       this.busy = false;
     }
   }
+}
+
+function textOrNothing(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }
