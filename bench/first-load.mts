@@ -42,12 +42,14 @@ const fromHtml = [
   ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
   ...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g),
 ].map((match) => match[1]!);
-const firstScreen = Object.entries(outputs)
-  .filter(([, output]) => output.entryPoint && FIRST_SCREEN_ENTRIES.includes(output.entryPoint))
-  .map(([file]) => file);
-if (firstScreen.length !== FIRST_SCREEN_ENTRIES.length) {
-  throw new Error(`lazy chunks of ${FIRST_SCREEN_ENTRIES.join(', ')} not found in the build report`);
-}
+/** The script chunk that carries a source file (after chunk optimisation only the inputs say so). */
+const chunkOf = (source: string): string | undefined =>
+  Object.entries(outputs).find(([file, output]) => file.endsWith('.js') && source in output.inputs)?.[0];
+const firstScreen = FIRST_SCREEN_ENTRIES.map((source) => {
+  const file = chunkOf(source);
+  if (!file) throw new Error(`no chunk carries ${source} in the build report`);
+  return [file, source] as const;
+});
 
 const needed = new Map<string, string>();
 const visit = (file: string, why: string) => {
@@ -58,7 +60,7 @@ const visit = (file: string, why: string) => {
   }
 };
 for (const file of fromHtml) visit(file, 'index.html');
-for (const file of firstScreen) visit(file, outputs[file]!.entryPoint!);
+for (const [file, source] of firstScreen) visit(file, source);
 
 let rawTotal = 0;
 let brTotal = 0;
@@ -92,11 +94,12 @@ for (const file of needed.keys()) {
   }
 }
 const leaked = LAZY_FOLDERS.filter((folder) => appFolders.has(folder));
-const screens = Object.values(outputs).filter((output) =>
-  /^src\/app\/[^/]+\/[^/]+\.page\.ts$/.test(output.entryPoint ?? ''),
+const pages = [...new Set(Object.values(outputs).flatMap((output) => Object.keys(output.inputs)))].filter((input) =>
+  /^src\/app\/[^/]+\/[^/]+\.page\.ts$/.test(input),
 );
+const lazyPages = pages.filter((page) => !needed.has(chunkOf(page) ?? ''));
 console.log(`app folders in the first load: ${[...appFolders].sort().join(', ')}`);
-console.log(`screens with a lazy chunk of their own: ${screens.length}`);
+console.log(`screens outside the first load: ${lazyPages.length} of ${pages.length} (${lazyPages.join(', ')})`);
 
 const headers = await servedHeaders(build.wwwDir, rows[0]![0]);
 for (const line of headers.lines) console.log(line);

@@ -22,7 +22,10 @@ export function appBuild(): AppBuild {
   const given = process.env['BENCH_BUILD'];
   if (given && existsSync(join(given, 'browser', 'index.html'))) return paths(given);
   const out = given ?? DEFAULT_OUT;
-  run('npx', ['ng', 'build', '--configuration', 'local', '--stats-json', '--output-path', out]);
+  // As npm run build does: Angular's chunk optimiser merges the first load into one script.
+  run('npx', ['ng', 'build', '--configuration', 'local', '--stats-json', '--output-path', out], {
+    NG_BUILD_OPTIMIZE_CHUNKS: '1',
+  });
   run('node', ['scripts/precompress.mjs', join(out, 'browser')]);
   process.env['BENCH_BUILD'] = out;
   return paths(out);
@@ -32,7 +35,7 @@ function paths(out: string): AppBuild {
   return { wwwDir: join(out, 'browser'), statsFile: join(out, 'stats.json') };
 }
 
-function run(command: string, args: string[]): void {
-  const result = spawnSync(command, args, { stdio: ['ignore', 'inherit', 'inherit'] });
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): void {
+  const result = spawnSync(command, args, { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed with ${result.status}`);
 }

@@ -1,10 +1,12 @@
 import { Routes } from '@angular/router';
+import { tabsRoutes } from './tabs/tabs.routes';
 
 /** The top-level address table; the tab shell's own entries are in tabs/tabs.routes.ts. */
 export const routes: Routes = [
   { path: '', redirectTo: 'tabs/city', pathMatch: 'full' },
   { path: 'tabs', redirectTo: 'tabs/city', pathMatch: 'full' },
-  { path: 'tabs', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.tabsRoutes) },
+  // The tab shell and the city list come with the first chunk: they are the first screen.
+  { path: 'tabs', children: tabsRoutes },
   { path: 'my-routes', loadComponent: () => import('./my-routes/my-routes.page').then((m) => m.MyRoutesPage) },
   {
     path: 'route-start/:id',

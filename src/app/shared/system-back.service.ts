@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 
@@ -12,9 +11,15 @@ export class SystemBack {
   private readonly platform = inject(Platform);
 
   start(outlet: IonRouterOutlet): void {
-    if (!Capacitor.isNativePlatform()) {
-      return;
-    }
+    // Capacitor's core is loaded after start-up: the first screen does not wait for it.
+    void import('@capacitor/core').then(({ Capacitor }) => {
+      if (Capacitor.isNativePlatform()) {
+        this.exitWhenNothingIsBelow(outlet);
+      }
+    });
+  }
+
+  private exitWhenNothingIsBelow(outlet: IonRouterOutlet): void {
     // Below Ionic's own handlers (overlays 100, screen history 0): runs only when they had nothing to do.
     this.platform.backButton.subscribeWithPriority(-1, async () => {
       if (!outlet.canGoBack()) {

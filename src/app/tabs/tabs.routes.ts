@@ -1,13 +1,14 @@
 import { Routes } from '@angular/router';
+import { CityPage } from '../city/city.page';
 import { TabsPage } from './tabs.page';
 
-/** Screens shown inside the tab shell, each lazy-loaded. */
+/** Screens shown inside the tab shell; all but the city list are lazy-loaded. */
 export const tabsRoutes: Routes = [
   {
     path: '',
     component: TabsPage,
     children: [
-      { path: 'city', loadComponent: () => import('../city/city.page').then((m) => m.CityPage) },
+      { path: 'city', component: CityPage },
       {
         path: 'city/:id',
         loadComponent: () => import('../city-route-list/city-route-list.page').then((m) => m.CityRouteListPage),
