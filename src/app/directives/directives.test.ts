@@ -86,6 +86,11 @@ function scroll(content: Element, scrollTop: number): void {
   content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop } }));
 }
 
+/** Lets the microtasks queued by the scroll handlers run, as they do before the frame is drawn. */
+async function afterHandlers(): Promise<void> {
+  await Promise.resolve();
+}
+
 /** Makes the bar report `height` and records the phase of every layout read. */
 function measurable(bar: HTMLElement, dom: FakeDomController, height: () => number): string[] {
   const reads: string[] = [];
@@ -133,23 +138,23 @@ describe('HideHeaderDirective', () => {
     expect(content.querySelector('.hide-header-runway')).toBeNull();
   });
 
-  it('queues each scroll as a write, reads no layout, and applies the last offset of a frame', async () => {
+  it('writes each scroll after the event handlers, in the same frame, reads no layout, and ends on the last offset', async () => {
     const { dom, bar, content, reads } = await renderHide('in');
     dom.frame();
     dom.queued.length = 0;
 
     scroll(content, 70);
     scroll(content, 140);
-    expect(dom.queued).toEqual(['write from outside', 'write from outside']);
     expect(bar.style.transform).toBe('translate3d(0, -56px, 0)');
 
-    dom.frame();
+    await afterHandlers();
+    expect(dom.queued).toEqual([]);
     expect(reads).toEqual(['read']);
     expect(bar.style.transform).toBe('translate3d(0, -28px, 0)');
     expect(Number(bar.style.opacity)).toBeCloseTo(0.5, 10);
 
     scroll(content, 0);
-    dom.frame();
+    await afterHandlers();
     expect(bar.style.transform).toBe('translate3d(0, -56px, 0)');
     expect(Number(bar.style.opacity)).toBe(0);
   });
@@ -167,11 +172,12 @@ describe('HideHeaderDirective', () => {
 
     scroll(content, 110);
     dom.frame(); // the measurement (56) is taken in this frame's reads, after the scroll used 44
+    await afterHandlers();
     expect(bar.style.transform).toBe('translate3d(0, -22px, 0)');
 
     height = 80;
     scroll(content, 140);
-    dom.frame();
+    await afterHandlers();
     expect(bar.style.transform).toBe('translate3d(0, -28px, 0)');
 
     TestBed.resetTestingModule();
@@ -179,7 +185,7 @@ describe('HideHeaderDirective', () => {
     zero.dom.frame();
     expect(zero.bar.style.transform).toBe('translate3d(0, -44px, 0)');
     scroll(zero.content, 110);
-    zero.dom.frame();
+    await afterHandlers();
     expect(zero.bar.style.transform).toBe('translate3d(0, -22px, 0)');
   });
 
@@ -194,12 +200,12 @@ describe('HideHeaderDirective', () => {
   });
 
   it('stops reacting once its content is destroyed', async () => {
-    const { dom, fixture, content } = await renderHide('in');
+    const { dom, fixture, bar, content } = await renderHide('in');
     dom.frame();
-    dom.queued.length = 0;
     fixture.destroy();
     scroll(content, 100);
-    expect(dom.queued).toEqual([]);
+    await afterHandlers();
+    expect(bar.style.transform).toBe('translate3d(0, -56px, 0)');
   });
 
   it('takes an ion-header template reference as the bar', async () => {
@@ -256,20 +262,20 @@ describe('ParallaxHeaderDirective', () => {
     expect(band.style.backgroundImage).not.toContain('url(');
   });
 
-  it('moves and enlarges the band for each scroll in the write phase, and keeps its first picture', async () => {
+  it('moves and enlarges the band for each scroll after the event handlers, and keeps its first picture', async () => {
     const { dom, fixture, content } = await renderParallax();
     dom.frame();
     const band = content.firstElementChild as HTMLElement;
     dom.queued.length = 0;
 
     scroll(content, 100);
-    expect(dom.queued).toEqual(['write from outside']);
     expect(band.style.transform).toBe('');
-    dom.frame();
+    await afterHandlers();
+    expect(dom.queued).toEqual([]);
     expect(band.style.transform).toBe('translate3d(0, 50px, 0) scale(1)');
 
     scroll(content, -70);
-    dom.frame();
+    await afterHandlers();
     expect(band.style.transform).toMatch(/^translate3d\(0, -50px, 0\) scale\(1\.35\d*\)$/);
 
     fixture.componentInstance.image.set('https://pictures.example/other.jpg');

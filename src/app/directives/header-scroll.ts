@@ -32,3 +32,14 @@ export function scrollOffset(event: Event): number | undefined {
     typeof detail === 'object' && detail !== null ? (detail as { scrollTop?: unknown }).scrollTop : undefined;
   return typeof scrollTop === 'number' && Number.isFinite(scrollTop) ? scrollTop : undefined;
 }
+
+/**
+ * Runs the style write for an `ionScroll` event in the frame that produced it. Ionic emits the event
+ * from its read phase inside an animation frame; a DomController write there (an animation frame of
+ * its own, since Ionic's queue is not global) would land at the start of the next frame, just before
+ * Ionic reads the scroll offset again, and force a style pass in every frame. A microtask runs once
+ * Ionic's reads and writes of this frame are done, before the frame is drawn.
+ */
+export function writeAfterScrollRead(write: () => void): void {
+  queueMicrotask(write);
+}

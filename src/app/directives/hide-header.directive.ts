@@ -1,7 +1,7 @@
 import { DestroyRef, Directive, ElementRef, afterNextRender, inject, input } from '@angular/core';
 import { DomController } from '@ionic/angular/dom-controller';
 import { HeaderTarget, headerElement } from './header-target';
-import { HideDirection, hiddenHeaderLook, scrollOffset } from './header-scroll';
+import { HideDirection, hiddenHeaderLook, scrollOffset, writeAfterScrollRead } from './header-scroll';
 
 const DEFAULT_TOOLBAR_HEIGHT = 44;
 
@@ -42,7 +42,7 @@ export class HideHeaderDirective {
     }
     this.scrolled = true;
     const { shift, opacity } = hiddenHeaderLook(scrollTop, this.hideDirection(), this.height);
-    this.dom.write(() => {
+    writeAfterScrollRead(() => {
       header.style.transform = `translate3d(0, ${shift}px, 0)`;
       header.style.opacity = String(opacity);
     });

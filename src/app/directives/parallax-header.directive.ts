@@ -1,7 +1,7 @@
 import { DestroyRef, Directive, ElementRef, afterNextRender, booleanAttribute, inject, input } from '@angular/core';
 import { DomController } from '@ionic/angular/dom-controller';
 import { pictureAddress } from '../shared/allowed-address';
-import { parallaxBandLook, scrollOffset } from './header-scroll';
+import { parallaxBandLook, scrollOffset, writeAfterScrollRead } from './header-scroll';
 
 /**
  * A picture band with a dark gradient at the top of an `ion-content` (`[scrollEvents]="true"`),
@@ -39,7 +39,7 @@ export class ParallaxHeaderDirective {
       return;
     }
     const { shift, factor } = parallaxBandLook(scrollTop, this.parallaxHeight());
-    this.dom.write(() => {
+    writeAfterScrollRead(() => {
       band.style.transform = `translate3d(0, ${shift}px, 0) scale(${factor})`;
     });
   }
