@@ -9,6 +9,13 @@ import { TabShellComponent } from './tab-shell.component';
 
 const TAB_NAMES = ['city', 'my-routes', 'profile'];
 
+/** A screen as Ionic's tab outlet keeps it; its stack controller is not part of Ionic's typed API. */
+interface KeptScreen {
+  stackId?: string;
+  ref: { destroy(): void };
+  unlistenEvents(): void;
+}
+
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
@@ -17,6 +24,7 @@ const TAB_NAMES = ['city', 'my-routes', 'profile'];
 })
 export class TabsPage {
   private readonly tabBar = viewChild.required(IonTabBar);
+  private readonly shell = viewChild.required(TabShellComponent);
   /** The tab whose screens were shown last; "Города" until one is. */
   private markedTab = 'city';
 
@@ -31,8 +39,28 @@ export class TabsPage {
   protected markTab(stack: string): void {
     if (TAB_NAMES.includes(stack)) {
       this.markedTab = stack;
+      this.releaseRouteScreens();
     } else {
       this.tabBar().selectedTab = this.markedTab;
+    }
+  }
+
+  /**
+   * Ionic keeps every stack of the tab outlet for good, and route screens each form a stack of their
+   * own, so a walk of thirty tasks would stay in memory after the walker left it for a tab. Once a
+   * tab is shown, the route screens are dropped; going back to one builds it anew from its address.
+   */
+  private releaseRouteScreens(): void {
+    const stacks = (this.shell().outlet as unknown as { stackCtrl?: { views?: KeptScreen[] } }).stackCtrl;
+    if (stacks === undefined || !Array.isArray(stacks.views)) {
+      return;
+    }
+    const views = stacks.views;
+    const dropped = views.filter((view) => !TAB_NAMES.includes(view.stackId ?? ''));
+    stacks.views = views.filter((view) => !dropped.includes(view));
+    for (const view of dropped) {
+      view.ref.destroy();
+      view.unlistenEvents();
     }
   }
 }
