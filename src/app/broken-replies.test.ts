@@ -372,6 +372,9 @@ describe('broken replies', () => {
     await (row.outcome === 'refusal' ? (call.shows.refusal ?? call.shows['no payload']) : call.shows[row.outcome])(h);
     expect(h.overlay.open).toBe(0);
     expect(screenText()).not.toMatch(PRINTED_JUNK);
+    expect(shown('[href]').map((link) => link.getAttribute('href'))).not.toContainEqual(
+      expect.stringMatching(/undefined|\[object/),
+    );
     if (row.outcome === 'failure') {
       expect(h.log.entries.length).toBeGreaterThan(0);
     }

@@ -14,6 +14,7 @@ import { Route, Task } from '../services/records';
 import { payloadRecord } from '../services/reply-payload';
 import { RouteService } from '../services/route.service';
 import { isPresentText } from '../route-task/present-text';
+import { isId } from '../route-task/way-on';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
 import { DebugLog } from '../shared/debug-log.service';
 import { LoadingOverlay } from '../shared/loading-overlay.service';
@@ -71,6 +72,9 @@ export class RouteStartPage implements OnInit {
           }
           this.routeInfo.set(route);
           this.title.set(route.name ?? '');
+          if (this.tasksOf(route).some((task) => this.taskLink(route, task) === undefined)) {
+            this.log.failure('loadRoute', 'task entry without a route or task id: shown closed');
+          }
         },
         error: (error: unknown) => this.log.failure('loadRoute', error),
       });
@@ -80,13 +84,16 @@ export class RouteStartPage implements OnInit {
     return Array.isArray(route.tasks) ? route.tasks : [];
   }
 
-  /** Only `canGo` exactly false closes an entry; true or no value leaves it open. */
-  protected isClosed(task: Task): boolean {
-    return task.canGo === false;
+  /**
+   * Only `canGo` exactly false closes an entry; true or no value leaves it open. An entry whose
+   * address cannot be built (no route or task id) is closed too, never a link holding "undefined".
+   */
+  protected isClosed(route: Route, task: Task): boolean {
+    return task.canGo === false || this.taskLink(route, task) === undefined;
   }
 
   /** The task's address, built from the loaded record's id rather than the screen's own address. */
-  protected taskLink(route: Route, task: Task): string[] {
-    return ['/tabs/route', String(route.id), 'task', String(task.id)];
+  protected taskLink(route: Route, task: Task): string[] | undefined {
+    return isId(route.id) && isId(task.id) ? ['/tabs/route', String(route.id), 'task', String(task.id)] : undefined;
   }
 }

@@ -25,6 +25,7 @@ export function wayOn(record: Pick<Task | AnswerResult, 'finish' | 'routeId' | '
   return { caption: 'Идём дальше!', link: ['/tabs/route', route, 'task', String(record.nextTaskId)] };
 }
 
-function isId(value: unknown): value is Id {
+/** An id that can go into an address: a non-empty text or a finite number. */
+export function isId(value: unknown): value is Id {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 }
