@@ -155,3 +155,25 @@ for (const payload of [...XSS_PAYLOADS, ...OVERLAY_PAYLOADS]) {
     expect(new URL(page.url()).pathname).toBe('/tabs/city/3');
   });
 }
+
+test('a link in rich text opens outside the app, and one the app may not open stays inert', async ({ page }) => {
+  const { popups, errors } = await setTrap(page);
+  await page.context().route('https://example.org/**', (route) => route.fulfill({ body: 'outside' }));
+  const html =
+    '<p><a href="https://example.org/walk" target="_self">наружу</a> <a href="/tabs/profile">внутрь</a> ' +
+    '<a href="tel:+70000000000">звонок</a></p>';
+  await fakeBackend(page, { 'GET /route/5': { route: { id: 5, name: 'Маршрут', description: html } } });
+  await page.goto('/tabs/route/5');
+  await loaded(page);
+  const text = topScreen(page).locator('.route-description');
+
+  const opened = page.context().waitForEvent('page');
+  await text.getByText('наружу').click();
+  expect((await opened).url()).toBe('https://example.org/walk');
+  await text.getByText('внутрь').click();
+  await text.getByText('звонок').click();
+
+  expect(new URL(page.url()).pathname).toBe('/tabs/route/5');
+  expect(popups.filter((url) => url !== 'https://example.org/walk')).toEqual([]);
+  expect(errors).toEqual([]);
+});
