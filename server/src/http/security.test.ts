@@ -217,6 +217,7 @@ describe('hostile requests', () => {
   it.each(cases)('$name', async ({ request, status, message }) => {
     const reply = await server.app.inject(request());
     expect(reply.statusCode).toBe(status);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
     const body = reply.json();
     expect(body.status).toBe('error');
     if (message) expect(body.message).toBe(message);

@@ -32,8 +32,12 @@ export async function buildServer(config: ServerConfig, givenStore?: Store): Pro
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false } },
     // Addresses the router cannot even decode ("%ZZ") get the same envelope as other bad requests.
+    // They skip the reply hooks, so the header set in onSend is set here as well.
     frameworkErrors: (_error, _request, reply) =>
-      void (reply as FastifyReply).code(400).send(refusal(MESSAGES.badRequest)),
+      void (reply as FastifyReply)
+        .code(400)
+        .header('x-content-type-options', 'nosniff')
+        .send(refusal(MESSAGES.badRequest)),
   });
   if (!givenStore) app.addHook('onClose', async () => store.close());
 
