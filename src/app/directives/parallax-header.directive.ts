@@ -1,6 +1,7 @@
 import { DestroyRef, Directive, ElementRef, afterNextRender, booleanAttribute, inject, input } from '@angular/core';
 import { DomController } from '@ionic/angular/dom-controller';
-import { pictureAddress } from '../shared/allowed-address';
+import { pictureAddress, refusedAddress, refusedPicture } from '../shared/allowed-address';
+import { DebugLog } from '../shared/debug-log.service';
 import { parallaxBandLook, scrollOffset, writeAfterScrollRead } from './header-scroll';
 
 /**
@@ -17,6 +18,7 @@ export class ParallaxHeaderDirective {
 
   private readonly content = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly dom = inject(DomController);
+  private readonly log = inject(DebugLog);
   private band: HTMLElement | undefined;
 
   constructor() {
@@ -46,7 +48,11 @@ export class ParallaxHeaderDirective {
 
   private setUp(): void {
     // The address is taken once: a later change of the input leaves the band as it is.
-    const band = createBand(this.content.ownerDocument, this.parallaxHeight(), pictureAddress(this.imagePath()));
+    const picture = this.imagePath();
+    if (refusedPicture(picture)) {
+      this.log.failure('parallax picture', refusedAddress(picture));
+    }
+    const band = createBand(this.content.ownerDocument, this.parallaxHeight(), pictureAddress(picture));
     this.dom.write(() => {
       // Light-DOM children of ion-content are what its inner scroll element scrolls.
       this.content.prepend(band);

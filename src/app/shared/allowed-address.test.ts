@@ -39,17 +39,28 @@ describe('addresses from outside', () => {
   });
 
   it.each(HOSTILE_ADDRESSES.filter((row) => row.kind === 'picture'))(
-    'picture $address: shown only when allowed',
+    'picture $address: shown only when allowed, else logged',
     async ({ address, allowed }) => {
-      setUp();
+      const { log } = setUp();
       const fixture = TestBed.createComponent(PictureHost);
       fixture.componentInstance.src.set(address);
       fixture.detectChanges();
       await fixture.whenStable();
       const picture = (fixture.nativeElement as HTMLElement).querySelector('img');
       expect(picture?.getAttribute('src') ?? null).toBe(allowed ? address : null);
+      expect(log.entries.length).toBe(allowed ? 0 : 1);
     },
   );
+
+  it.each([undefined, null, ''])('a missing picture (%j) shows nothing and is no failure', async (address) => {
+    const { log } = setUp();
+    const fixture = TestBed.createComponent(PictureHost);
+    fixture.componentInstance.src.set(address);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelector('img')).toBeNull();
+    expect(log.entries).toEqual([]);
+  });
 
   it.each([
     ['local', localEnvironment],

@@ -34,3 +34,13 @@ export function allowedAddress(
 export function pictureAddress(value: unknown): string | undefined {
   return allowedAddress(value, WEB_SCHEMES, { allowRelative: true });
 }
+
+/** True for a picture address that is there but may not be loaded; a missing or empty one is simply absent. */
+export function refusedPicture(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && pictureAddress(value) === undefined;
+}
+
+/** How a refused address goes to the debug log: shortened, since it came from outside. */
+export function refusedAddress(value: unknown): string {
+  return `refused address "${String(value).slice(0, 80)}"`;
+}

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { DebugLog } from './debug-log.service';
-import { WEB_SCHEMES, allowedAddress } from './allowed-address';
+import { WEB_SCHEMES, allowedAddress, refusedAddress } from './allowed-address';
 
 /**
  * Opens addresses outside the app: web addresses in a new browser window (the system browser on a
@@ -15,7 +15,7 @@ export class LinkHandler {
   async open(address: unknown, schemes: readonly string[] = WEB_SCHEMES): Promise<void> {
     const url = allowedAddress(address, schemes);
     if (url === undefined) {
-      this.log.failure('open link', `refused address "${String(address).slice(0, 80)}"`);
+      this.log.failure('open link', refusedAddress(address));
       return;
     }
     try {

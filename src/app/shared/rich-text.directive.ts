@@ -1,7 +1,7 @@
 import { DOCUMENT, Directive, ElementRef, SecurityContext, effect, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { LinkHandler } from './link-handler.service';
-import { WEB_SCHEMES, allowedAddress, pictureAddress } from './allowed-address';
+import { WEB_SCHEMES, allowedAddress, pictureAddress, refusedAddress } from './allowed-address';
 import { DebugLog } from './debug-log.service';
 
 /** Attributes that Angular's sanitiser keeps and that hold an address the browser may load or open. */
@@ -60,7 +60,7 @@ export class RichTextDirective {
       dialog.replaceWith(...Array.from(dialog.childNodes));
     }
     if (refused.length > 0) {
-      this.log.failure('rich text', `refused addresses ${refused.join(', ')}`);
+      this.log.failure('rich text', refused.map(refusedAddress).join(', '));
     }
     this.host.replaceChildren(template.content);
   }
@@ -71,7 +71,7 @@ export class RichTextDirective {
       if (value === null || addressAllowed(element, name, value)) {
         continue;
       }
-      refused.push(`"${value.slice(0, 80)}"`);
+      refused.push(value);
       if (element.localName === 'img') {
         // A picture whose address is refused shows nothing, as one that fails to load.
         element.remove();

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
-import { pictureAddress } from '../allowed-address';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import { pictureAddress, refusedAddress, refusedPicture } from '../allowed-address';
+import { DebugLog } from '../debug-log.service';
 
 /**
  * A picture from the backend. A missing address, one with a scheme we do not load, or a picture
@@ -41,9 +42,20 @@ export class PictureComponent {
   /** The first picture of a screen loads at once, with high priority. */
   readonly eager = input(false);
 
+  private readonly log = inject(DebugLog);
+
   protected readonly failedAddress = signal<string | undefined>(undefined);
   protected readonly address = computed(() => {
     const src = pictureAddress(this.src());
     return src !== this.failedAddress() ? src : undefined;
   });
+
+  constructor() {
+    effect(() => {
+      const src = this.src();
+      if (refusedPicture(src)) {
+        this.log.failure('picture', refusedAddress(src));
+      }
+    });
+  }
 }
