@@ -72,16 +72,24 @@ try {
   const { user } = (await signUp.json()) as { user: { id: number; token: string } };
   const store = openStore(ours.database);
   const paid = store.catalogue.listAllRoutes().find((route) => !route.free)!;
+  const free = store.catalogue.listAllRoutes().find((route) => route.free)!;
   store.access.grant(user.id, paid.id);
   store.close();
 
   const addresses = [
     { title: 'GET /api/city/index', path: '/api/city/index', key: 'city-index', headers: {} as Record<string, string> },
     {
-      title: `GET /api/route/${paid.id} (token)`,
+      title: `GET /api/route/${paid.id} (granted, token)`,
       path: `/api/route/${paid.id}`,
       key: `route-${paid.id}`,
       headers: { 'Content-Type': 'application/json', Authorization: `GorvikAuth ${user.token}` },
+    },
+    {
+      // As the app asks before anyone has logged in: the header with an empty token.
+      title: `GET /api/route/${free.id} (free, no account)`,
+      path: `/api/route/${free.id}`,
+      key: `route-${free.id}`,
+      headers: { 'Content-Type': 'application/json', Authorization: 'GorvikAuth ' },
     },
   ];
   const db: Record<string, unknown> = {};
@@ -117,7 +125,7 @@ try {
       ['dev server', mine],
     ] as const) {
       console.log(
-        `${address.title.padEnd(32)} ${name.padEnd(12)} ${run.rps.toFixed(0).padStart(7)} req/s` +
+        `${address.title.padEnd(40)} ${name.padEnd(12)} ${run.rps.toFixed(0).padStart(7)} req/s` +
           `   p99 ${String(run.p99).padStart(3)} ms   errors ${run.errors}`,
       );
     }

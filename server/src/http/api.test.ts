@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MESSAGES } from './messages';
 import { appClient } from '../testing/app-client';
+import { openStore } from '../db/store';
+import { fixtureCatalogue } from '../testing/fixture-catalogue';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
 let server: TestServer;
@@ -374,6 +376,27 @@ describe('routes, access and progress', () => {
         status: 'error',
         message,
       });
+    }
+  });
+});
+
+describe('route replies after a catalogue change', () => {
+  it('follow an import made through another connection, as the operator CLI makes it', async () => {
+    const own = await startTestServer();
+    try {
+      const client = appClient(own.url);
+      expect((await client.get('/route/11')).body['route'].name).toBe('Маршрут 11');
+      const changed = fixtureCatalogue();
+      changed.cities[0]!.routes[0]!.name = 'Маршрут 11, новый';
+      changed.cities[0]!.routes[0]!.tasks.pop();
+      const operator = openStore(own.config.databasePath);
+      operator.catalogue.replace(changed);
+      operator.close();
+      const route = (await client.get('/route/11')).body['route'];
+      expect(route.name).toBe('Маршрут 11, новый');
+      expect(route.tasks.map((task: { id: number }) => task.id)).toEqual([111, 112]);
+    } finally {
+      await own.close();
     }
   });
 });

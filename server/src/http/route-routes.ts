@@ -8,6 +8,7 @@ import type { ApiDeps } from './api-deps';
 import { ok, refusal, type Refusal } from './envelope';
 import { MESSAGES } from './messages';
 import { parsePathId } from './path-id';
+import { createReplyCache } from './reply-cache';
 import { answerRecord, fullRouteRecord, fullTaskRecord } from './records';
 import { accountOf } from './request-account';
 import { checkBodySchema, type CheckBody } from './schemas';
@@ -25,6 +26,9 @@ interface RunnableTask {
 }
 
 export async function registerRouteRoutes(app: FastifyInstance, { store, pictures }: ApiDeps): Promise<void> {
+  // The route and its task list are replaced together whenever the catalogue changes.
+  const routeReplies = createReplyCache<RouteRow>();
+
   function mayRun(route: RouteRow, account: UserRow | null): boolean {
     return canRunRoute(route, account !== null && store.access.isGranted(account.id, route.id));
   }
@@ -47,7 +51,7 @@ export async function registerRouteRoutes(app: FastifyInstance, { store, picture
     return { account, route, task, place };
   }
 
-  app.get<{ Params: { id: string } }>('/route/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/route/:id', async (request, reply) => {
     const id = parsePathId(request.params.id);
     const route = id === null ? null : store.catalogue.findRoute(id);
     if (!route) return refusal(MESSAGES.routeNotFound);
@@ -60,7 +64,10 @@ export async function registerRouteRoutes(app: FastifyInstance, { store, picture
       { account: account !== null, mayRun: runnable, solved },
     );
     const image = pictures(request, route.image, 'route', route.id);
-    return ok({ route: fullRouteRecord(route, image, runnable, tasks, canGo) });
+    const body = routeReplies(route, `${image} ${runnable} ${canGo.join()}`, () =>
+      ok({ route: fullRouteRecord(route, image, runnable, tasks, canGo) }),
+    );
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get<{ Params: TaskParams }>('/route/:idRoute/task/:idTask', async (request) => {
