@@ -9,7 +9,6 @@ import {
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import {
-  PreloadAllModules,
   RouteReuseStrategy,
   provideRouter,
   withDisabledInitialNavigation,
@@ -21,6 +20,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { routes } from './app.routes';
+import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 import { requestTimeoutInterceptor } from './services/request-timeout.interceptor';
 import { DebugLog } from './shared/debug-log.service';
 
@@ -33,7 +33,7 @@ export const appConfig: ApplicationConfig = {
       routes,
       // AppComponent starts the first navigation once the stored user is restored.
       withDisabledInitialNavigation(),
-      withPreloading(PreloadAllModules),
+      withPreloading(PreloadAfterFirstScreen),
       // An address that matches no entry is refused and logged; the screen shown stays.
       withNavigationErrorHandler((error) => inject(DebugLog).failure('navigation to ' + error.url, error.error)),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
