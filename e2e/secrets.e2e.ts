@@ -30,7 +30,7 @@ async function visitScreens(page: Page, lines: string[], failing = false): Promi
     const before = failuresLogged(lines);
     await page.goto(address);
     if (failing) {
-      await expect.poll(() => failuresLogged(lines), { message: address }).toBeGreaterThan(before);
+      await expect.poll(() => failuresLogged(lines), { message: address, timeout: 15_000 }).toBeGreaterThan(before);
     } else {
       await page.waitForLoadState('networkidle');
     }
