@@ -8,7 +8,7 @@ describe('configuration from the environment', () => {
       host: '127.0.0.1',
       port: 8100,
       databasePath: join(SERVER_DIR, 'data/dev.sqlite'),
-      corsOrigins: ['capacitor://localhost', 'http://localhost', 'http://localhost:4200', 'http://127.0.0.1:8100'],
+      corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost', 'http://localhost:4200', 'http://127.0.0.1:8100'],
       mediaDir: join(SERVER_DIR, 'data/media'),
       wwwDir: join(REPO_DIR, 'www'),
       publicUrl: null,

@@ -22,7 +22,8 @@ export interface ServerConfig {
 
 export const DEFAULT_SCRYPT_COST = 2 ** 15;
 
-const DEFAULT_CORS_ORIGINS = 'capacitor://localhost,http://localhost,http://localhost:4200,http://127.0.0.1:8100';
+const DEFAULT_CORS_ORIGINS =
+  'capacitor://localhost,https://localhost,http://localhost,http://localhost:4200,http://127.0.0.1:8100';
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export class ConfigError extends Error {}
