@@ -79,7 +79,9 @@ function mappedBuild(): string {
   if (given && existsSync(join(given, 'browser', 'index.html'))) return join(given, 'browser');
   const out = given ?? join(tmpdir(), 'gorvik-bench-scroll-build');
   const args = ['ng', 'build', '--configuration', 'local', '--source-map', '--output-path', out];
-  const result = spawnSync('npx', args, { stdio: ['ignore', 'ignore', 'inherit'] });
+  // Built as appBuild() builds, with Angular's chunk optimiser, only with source maps added.
+  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+  const result = spawnSync('npx', args, { stdio: ['ignore', 'ignore', 'inherit'], env });
   if (result.status !== 0) throw new Error(`ng build failed with ${result.status}`);
   return join(out, 'browser');
 }

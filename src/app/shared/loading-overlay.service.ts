@@ -21,8 +21,29 @@ export class LoadingOverlay {
   }
 
   private async present(): Promise<HTMLIonLoadingElement> {
+    // The tap that asked for the call is painted first (its ripple, a field giving up focus):
+    // building and animating the overlay in the same frame would hold that paint back.
+    await afterNextPaint();
     const overlay = await this.loadingController.create({ message: 'Секундочку...', spinner: 'bubbles' });
     await overlay.present();
     return overlay;
   }
+}
+
+/** Hidden pages draw no frames; the overlay then waits no longer than this. */
+const HIDDEN_PAGE_WAIT_MS = 100;
+
+/** Resolves once the browser has drawn the next frame, or after a short wait where it draws none. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, HIDDEN_PAGE_WAIT_MS);
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(timer);
+          resolve();
+        }),
+      );
+    }
+  });
 }
