@@ -58,17 +58,13 @@ const controls = [
     async prepare(phone: Phone) {
       await topScreen(phone.page).getByLabel('Ваш ответ').fill(TYPED_ANSWER);
     },
-    async tap(phone: Phone) {
-      await topScreen(phone.page).getByRole('button', { name: 'Отправить' }).tap();
-    },
+    control: (phone: Phone) => topScreen(phone.page).getByRole('button', { name: 'Отправить' }),
   },
   {
     name: 'a variant',
     taskId: 1002,
     async prepare() {},
-    async tap(phone: Phone) {
-      await topScreen(phone.page).getByRole('button', { name: RIGHT_VARIANT }).tap();
-    },
+    control: (phone: Phone) => topScreen(phone.page).getByRole('button', { name: RIGHT_VARIANT }),
   },
 ];
 
@@ -77,9 +73,16 @@ async function measure(phone: Phone, base: string, control: (typeof controls)[nu
   await page.goto(`${base}/tabs/route/${LONG_ROUTE_ID}/task/${control.taskId}`);
   await topScreen(page).locator('h2', { hasText: 'Задание' }).waitFor();
   await control.prepare(phone);
+  // The walker reads the task before answering: the tap comes once the page has stopped loading
+  // (the other screens' code is fetched in the background after the first screen is up).
+  await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
+  // Placed before a pause of its own: Playwright's checks before a locator's tap run scripts in the
+  // page, which would delay the tap's own handling; the tap itself is then plain touch input.
+  const box = (await control.control(phone).boundingBox())!;
+  await page.waitForTimeout(300);
   const tapped = await page.evaluate(() => performance.now());
-  await control.tap(phone);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.locator('ion-modal.verdict-sheet.show-modal ion-title', { hasText: 'Верно!' }).waitFor();
   const shown = await page.evaluate(() => performance.now());
   // Event timing entries reach the observer after the frame that follows the tap is presented.
