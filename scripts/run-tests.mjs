@@ -10,13 +10,30 @@ mkdirSync(REPORTS, { recursive: true });
 const suites = [
   {
     name: 'unit',
-    command: ['npx', 'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${REPORTS}/unit.json`],
+    command: [
+      'npx',
+      'ng',
+      'test',
+      '--watch=false',
+      '--reporters=json',
+      '--reporters=default',
+      `--output-file=${REPORTS}/unit.json`,
+    ],
     report: `${REPORTS}/unit.json`,
     read: vitestTotals,
   },
   {
     name: 'server',
-    command: ['npx', 'vitest', 'run', '--root', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=../${REPORTS}/server.json`],
+    command: [
+      'npx',
+      'vitest',
+      'run',
+      '--root',
+      'server',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=../${REPORTS}/server.json`,
+    ],
     report: `${REPORTS}/server.json`,
     read: vitestTotals,
   },
@@ -63,7 +80,11 @@ function run([command, ...args]) {
 }
 
 function vitestTotals(report) {
-  return { passed: report.numPassedTests, failed: report.numFailedTests, skipped: report.numPendingTests + (report.numTodoTests ?? 0) };
+  return {
+    passed: report.numPassedTests,
+    failed: report.numFailedTests,
+    skipped: report.numPendingTests + (report.numTodoTests ?? 0),
+  };
 }
 
 function playwrightTotals(report) {

@@ -21,8 +21,8 @@ function render(reply: Observable<CityListReply | null>) {
   const fixture = TestBed.createComponent(CityPage);
   fixture.detectChanges();
   const titles = () =>
-    Array.from(fixture.nativeElement.querySelectorAll('ion-card-title') as NodeListOf<HTMLElement>).map(
-      (title) => title.textContent?.trim(),
+    Array.from(fixture.nativeElement.querySelectorAll('ion-card-title') as NodeListOf<HTMLElement>).map((title) =>
+      title.textContent?.trim(),
     );
   return { ...fakes, fixture, requests, titles };
 }

@@ -89,16 +89,19 @@ describe('AuthService log in and sign up', () => {
     expect(overlay.open).toBe(0);
   });
 
-  it.each([undefined, null, 'text', [user]])('a log-in success without a user record (%j) is a failure', async (sent) => {
-    const { auth, http, toasts, store, restart, log } = setUp();
-    auth.login('1', '2');
-    http.expectOne(environment.baseUrl + '/user/auth').flush({ status: 'ok', user: sent });
-    await settle();
-    expect(toasts).toEqual([]);
-    expect(store.writes).toEqual([]);
-    expect(restart.restarts).toBe(0);
-    expect(log.entries.length).toBe(1);
-  });
+  it.each([undefined, null, 'text', [user]])(
+    'a log-in success without a user record (%j) is a failure',
+    async (sent) => {
+      const { auth, http, toasts, store, restart, log } = setUp();
+      auth.login('1', '2');
+      http.expectOne(environment.baseUrl + '/user/auth').flush({ status: 'ok', user: sent });
+      await settle();
+      expect(toasts).toEqual([]);
+      expect(store.writes).toEqual([]);
+      expect(restart.restarts).toBe(0);
+      expect(log.entries.length).toBe(1);
+    },
+  );
 
   it('a sign-up success without a user restarts with nothing stored', async () => {
     const { auth, http, toasts, store, restart } = setUp();
