@@ -41,7 +41,10 @@ for (const { name, id, refused } of HOSTILE_IDS) {
         await page.waitForLoadState('networkidle');
       } else {
         // The id reached the screen, which asked its own endpoint for it.
-        await expect.poll(() => backend.requests.length - before).toBeGreaterThanOrEqual(screen.endpoints.length);
+        // A whole app start per screen: allow for a loaded machine.
+        await expect
+          .poll(() => backend.requests.length - before, { timeout: 15_000 })
+          .toBeGreaterThanOrEqual(screen.endpoints.length);
       }
       await loaded(page);
       for (const request of backend.requests.slice(before)) {
