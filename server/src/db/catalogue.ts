@@ -1,5 +1,6 @@
 import type { CatalogueFile, CityEntry, RouteEntry, TaskEntry } from '../catalogue/catalogue-file';
 import type { Connection } from './connection';
+import type { ReadCache } from './read-cache';
 
 export interface CityRow {
   id: number;
@@ -65,7 +66,7 @@ function taskFromRow(row: StoredTask): TaskRow {
   };
 }
 
-export function createCatalogueStore(db: Connection) {
+export function createCatalogueStore(db: Connection, cache: ReadCache) {
   const cities = db.prepare<[], CityRow>(`SELECT id, name, image FROM cities ORDER BY position`);
   const cityById = db.prepare<[number], CityRow>(`SELECT id, name, image FROM cities WHERE id = ?`);
   const routesOfCity = db.prepare<[number], StoredRoute>(
@@ -111,35 +112,18 @@ export function createCatalogueStore(db: Connection) {
   const dropOtherCities = db.prepare<[string]>(`DELETE FROM cities WHERE id NOT IN (SELECT value FROM json_each(?))`);
 
   // Every request reads the catalogue, which changes only on import: reads stay in memory until the catalogue
-  // is replaced through this store, or SQLite's data_version shows that another connection (the CLI) wrote.
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-  const cache = new Map<string, unknown>();
-  let seenVersion: number | undefined;
-
-  function cached<T>(key: string, read: () => T | null): T | null {
-    const version = dataVersion.get();
-    if (version !== seenVersion) {
-      cache.clear();
-      seenVersion = version;
-    }
-    if (cache.has(key)) return cache.get(key) as T;
-    const value = read();
-    // Misses are not kept, so that requests for unknown ids cannot grow the cache.
-    if (value !== null) cache.set(key, deepFreeze(value));
-    return value;
-  }
-
+  // is replaced through this store, or another connection (the CLI) writes.
   const store = {
     listCities(): CityRow[] {
-      return cached('cities', () => cities.all())!;
+      return cache.get('cities', () => cities.all())!;
     },
 
     findCity(id: number): CityRow | null {
-      return cached(`city ${id}`, () => cityById.get(id) ?? null);
+      return cache.get(`city ${id}`, () => cityById.get(id) ?? null);
     },
 
     listRoutesOfCity(cityId: number): RouteRow[] {
-      return cached(`routes of ${cityId}`, () => routesOfCity.all(cityId).map(routeFromRow))!;
+      return cache.get(`routes of ${cityId}`, () => routesOfCity.all(cityId).map(routeFromRow))!;
     },
 
     listAllRoutes(): RouteRow[] {
@@ -147,18 +131,18 @@ export function createCatalogueStore(db: Connection) {
     },
 
     findRoute(id: number): RouteRow | null {
-      return cached(`route ${id}`, () => {
+      return cache.get(`route ${id}`, () => {
         const row = routeById.get(id);
         return row ? routeFromRow(row) : null;
       });
     },
 
     listTasks(routeId: number): TaskRow[] {
-      return cached(`tasks of ${routeId}`, () => tasksOfRoute.all(routeId).map(taskFromRow))!;
+      return cache.get(`tasks of ${routeId}`, () => tasksOfRoute.all(routeId).map(taskFromRow))!;
     },
 
     findTask(id: number): TaskRow | null {
-      return cached(`task ${id}`, () => {
+      return cache.get(`task ${id}`, () => {
         const row = taskById.get(id);
         return row ? taskFromRow(row) : null;
       });
@@ -240,15 +224,6 @@ export function createCatalogueStore(db: Connection) {
 }
 
 export type CatalogueStore = ReturnType<typeof createCatalogueStore>;
-
-/** Cached rows are shared between requests; freezing them keeps one caller from changing another's. */
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    Object.values(value).forEach(deepFreeze);
-    Object.freeze(value);
-  }
-  return value;
-}
 
 function routeColumns(route: RouteEntry) {
   return {

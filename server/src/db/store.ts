@@ -3,19 +3,23 @@ import { createAccessStore } from './access';
 import { createCatalogueStore } from './catalogue';
 import { openConnection } from './connection';
 import { createProgressStore } from './progress';
+import { createReadCache } from './read-cache';
 import { createUserStore } from './users';
 
 /** The whole data-access layer; nothing outside src/db writes SQL. */
 export function openStore(path: string) {
   const db = openConnection(path);
-  const catalogue = createCatalogueStore(db);
+  // One cache for the catalogue and accounts, so that a reset of both empties it at once.
+  const cache = createReadCache(db);
+  const catalogue = createCatalogueStore(db, cache);
   return {
-    users: createUserStore(db),
+    users: createUserStore(db, cache),
     catalogue,
     access: createAccessStore(db),
     progress: createProgressStore(db),
     /** Drops every account and the catalogue, then loads the given catalogue, in one transaction. */
     resetTo: db.transaction((file: CatalogueFile) => {
+      cache.clear();
       db.exec(`DELETE FROM progress; DELETE FROM grants; DELETE FROM tokens; DELETE FROM users;
                DELETE FROM tasks; DELETE FROM routes; DELETE FROM cities;`);
       catalogue.replace(file);

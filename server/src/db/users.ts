@@ -1,4 +1,5 @@
 import type { Connection } from './connection';
+import type { ReadCache } from './read-cache';
 
 export interface UserRow {
   id: number;
@@ -27,11 +28,11 @@ export interface UserSummary {
 }
 
 /** Tokens kept per account; older ones are dropped when a new one is issued. */
-const TOKENS_PER_USER = 20;
+export const TOKENS_PER_USER = 20;
 
 const USER_COLUMNS = `id, phone, name, email, password_hash AS passwordHash, created_at AS createdAt`;
 
-export function createUserStore(db: Connection) {
+export function createUserStore(db: Connection, cache: ReadCache) {
   const insertUser = db.prepare<[string, string, string, string, string], UserRow>(
     `INSERT INTO users (phone, name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (phone) DO NOTHING
@@ -70,17 +71,21 @@ export function createUserStore(db: Connection) {
       return byPhone.get(phone) ?? null;
     },
 
+    /** Every request with a token asks this, so the answer is kept until tokens or accounts change. */
     findByTokenDigest(digest: string): UserRow | null {
-      return byToken.get(digest) ?? null;
+      return cache.get(`token ${digest}`, () => byToken.get(digest) ?? null);
     },
 
     addToken: db.transaction((userId: number, digest: string): void => {
+      // Pruning ends the account's oldest tokens.
+      cache.clear();
       insertToken.run(digest, userId, now());
       pruneTokens.run(userId, userId, TOKENS_PER_USER);
     }),
 
     /** Removes the account with everything recorded for it; false when there was no such account. */
     delete: db.transaction((userId: number): boolean => {
+      cache.clear();
       deleteProgress.run(userId);
       deleteGrants.run(userId);
       deleteTokens.run(userId);

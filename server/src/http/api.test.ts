@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MESSAGES } from './messages';
 import { appClient } from '../testing/app-client';
 import { openStore } from '../db/store';
+import { TOKENS_PER_USER } from '../db/users';
 import { fixtureCatalogue } from '../testing/fixture-catalogue';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
@@ -398,5 +399,62 @@ describe('route replies after a catalogue change', () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+// Accounts behind tokens are kept in memory; each of these changes must show on the very next request.
+describe('signed-in reads after a change to the account or its access', () => {
+  /** Another connection to the same file, as the operator CLI opens it in a process of its own. */
+  function asOperator(change: (operator: ReturnType<typeof openStore>) => void): void {
+    const operator = openStore(server.config.databasePath);
+    try {
+      change(operator);
+    } finally {
+      operator.close();
+    }
+  }
+
+  it('refuses the token of an account deleted through another connection', async () => {
+    const user = await api.signUp(phone('deleted elsewhere'));
+    expect((await api.get('/user/routes', user.token)).body['status']).toBe('ok');
+    asOperator((operator) => operator.users.delete(user.id));
+    expect((await api.get('/user/routes', user.token)).body).toEqual({
+      status: 'error',
+      message: MESSAGES.signInRequired,
+    });
+  });
+
+  it('refuses a token once later log-ins have pushed it out', async () => {
+    const first = await api.signUp(phone('many log-ins'), 'many-pass');
+    expect((await api.get('/user/routes', first.token)).body['status']).toBe('ok');
+    for (let logIn = 1; logIn < TOKENS_PER_USER; logIn++) {
+      await api.post('/user/auth', { userLogin: first.phone, userPassword: 'many-pass' });
+    }
+    expect((await api.get('/user/routes', first.token)).body['status']).toBe('ok');
+    await api.post('/user/auth', { userLogin: first.phone, userPassword: 'many-pass' });
+    expect((await api.get('/user/routes', first.token)).body['status']).toBe('error');
+  });
+
+  it('shows a grant, a progress reset and a revoke made through another connection', async () => {
+    const user = await api.signUp(phone('operated'));
+    const route = async () => (await api.get('/route/12', user.token)).body['route'];
+    const canGo = async () => (await route()).tasks.map((task: { canGo: boolean }) => task.canGo);
+    expect((await route()).isPaid).toBe(false);
+
+    asOperator((operator) => operator.access.grant(user.id, 12));
+    expect((await route()).isPaid).toBe(true);
+    const unsolved = await canGo();
+    await api.post('/route/12/task/121/check', { answer: 'да' }, user.token);
+    expect(await canGo()).not.toEqual(unsolved);
+
+    asOperator((operator) => operator.progress.reset(user.id));
+    expect(await canGo()).toEqual(unsolved);
+
+    asOperator((operator) => operator.access.revoke(user.id, 12));
+    expect((await route()).isPaid).toBe(false);
+    expect((await api.get('/route/12/task/121', user.token)).body).toEqual({
+      status: 'error',
+      message: MESSAGES.routeNotGranted,
+    });
   });
 });
