@@ -9,6 +9,11 @@ export function createAccessStore(db: Connection) {
   const grantExists = db.prepare<[number, number], { one: number }>(
     `SELECT 1 AS one FROM grants WHERE user_id = ? AND route_id = ?`,
   );
+  const standing = db.prepare<[{ user: number; route: number }], { granted: number; solved: string }>(
+    `SELECT EXISTS (SELECT 1 FROM grants WHERE user_id = @user AND route_id = @route) AS granted,
+            (SELECT json_group_array(p.task_id) FROM progress p JOIN tasks t ON t.id = p.task_id
+              WHERE p.user_id = @user AND t.route_id = @route) AS solved`,
+  );
   const openRoutes = db.prepare<[number], StoredRoute>(
     `SELECT ${ROUTE_COLUMNS}
      FROM routes r
@@ -29,6 +34,12 @@ export function createAccessStore(db: Connection) {
 
     isGranted(userId: number, routeId: number): boolean {
       return grantExists.get(userId, routeId) !== undefined;
+    },
+
+    /** Whether the account has the route, and the tasks of it solved, in one statement for route reads. */
+    standingOn(userId: number, routeId: number): { granted: boolean; solved: Set<number> } {
+      const row = standing.get({ user: userId, route: routeId })!;
+      return { granted: row.granted === 1, solved: new Set(JSON.parse(row.solved) as number[]) };
     },
 
     /** Free routes and those granted to the account, in catalogue order. */

@@ -137,6 +137,14 @@ export function createCatalogueStore(db: Connection, cache: ReadCache) {
       });
     },
 
+    /** A route read needs both; one lookup spares it a second check for other connections' writes. */
+    findRouteWithTasks(id: number): { route: RouteRow; tasks: TaskRow[] } | null {
+      return cache.get(`route with tasks ${id}`, () => {
+        const row = routeById.get(id);
+        return row ? { route: routeFromRow(row), tasks: tasksOfRoute.all(id).map(taskFromRow) } : null;
+      });
+    },
+
     listTasks(routeId: number): TaskRow[] {
       return cache.get(`tasks of ${routeId}`, () => tasksOfRoute.all(routeId).map(taskFromRow))!;
     },

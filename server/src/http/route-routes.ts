@@ -53,12 +53,13 @@ export async function registerRouteRoutes(app: FastifyInstance, { store, picture
 
   app.get<{ Params: { id: string } }>('/route/:id', async (request, reply) => {
     const id = parsePathId(request.params.id);
-    const route = id === null ? null : store.catalogue.findRoute(id);
-    if (!route) return refusal(MESSAGES.routeNotFound);
+    const found = id === null ? null : store.catalogue.findRouteWithTasks(id);
+    if (!found) return refusal(MESSAGES.routeNotFound);
+    const { route, tasks } = found;
     const account = accountOf(store.users, request);
-    const runnable = mayRun(route, account);
-    const tasks = store.catalogue.listTasks(route.id);
-    const solved = account && runnable ? store.progress.solvedTaskIds(account.id, route.id) : new Set<number>();
+    const standing = account && store.access.standingOn(account.id, route.id);
+    const runnable = canRunRoute(route, standing?.granted ?? false);
+    const solved = standing && runnable ? standing.solved : new Set<number>();
     const canGo = openTasks(
       tasks.map((task) => task.id),
       { account: account !== null, mayRun: runnable, solved },
