@@ -89,7 +89,10 @@ test('no token and no password ever reaches the console or the debug log', async
   for (const fail of Object.values(FAILURES)) {
     await page.route('**/api/user/auth', fail);
     await fillLogIn(page, walker.phone, walker.password);
+    // The request leaves only once the overlay is up; the failure must meet it before it is lifted.
+    const sent = page.waitForRequest((request) => request.url().endsWith('/api/user/auth'));
     await topScreen(page).getByRole('button', { name: 'Войти', exact: true }).click();
+    await sent;
     await loaded(page);
     await page.unroute('**/api/user/auth', fail);
   }

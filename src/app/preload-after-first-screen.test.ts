@@ -3,6 +3,8 @@ import { of } from 'rxjs';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** The browser's idle moment comes within a second, later on a loaded machine. */
+const untilIdle = (check: () => void) => vi.waitFor(check, { timeout: 3000 });
 
 describe('PreloadAfterFirstScreen', () => {
   afterEach(() => document.querySelectorAll('ion-loading').forEach((overlay) => overlay.remove()));
@@ -19,15 +21,13 @@ describe('PreloadAfterFirstScreen', () => {
 
     overlay.dispatchEvent(new CustomEvent('ionLoadingDidDismiss', { bubbles: true }));
     overlay.remove();
-    await settle();
-    expect(loaded).toEqual(['route', 'profile']);
+    await untilIdle(() => expect(loaded).toEqual(['route', 'profile']));
   });
 
   it('prepares them at once when the first screen shows no overlay', async () => {
     const strategy = TestBed.inject(PreloadAfterFirstScreen);
     const loaded: unknown[] = [];
     strategy.preload({ path: 'route' }, () => of('route')).subscribe((value) => loaded.push(value));
-    await settle();
-    expect(loaded).toEqual(['route']);
+    await untilIdle(() => expect(loaded).toEqual(['route']));
   });
 });
