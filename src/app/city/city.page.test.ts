@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { createFakes } from '../../testing/fakes';
 import { CityService } from '../services/city.service';
-import { CityListReply } from '../services/records';
+import { City, CityListReply } from '../services/records';
 import { CityPage } from './city.page';
 
 function render(reply: Observable<CityListReply | null>) {
@@ -68,5 +68,14 @@ describe('CityPage', () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     (fixture.nativeElement.querySelector('ion-card') as HTMLElement).click();
     expect(navigate).toHaveBeenCalledWith(['/tabs/city', '12'], { state: { city: cities[0] } });
+  });
+
+  it('a card of a city without a usable id opens nothing and logs it', async () => {
+    const { fixture, log } = render(of({ city: [{ name: 'Без номера' } as City] }));
+    await fixture.whenStable();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    (fixture.nativeElement.querySelector('ion-card') as HTMLElement).click();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(log.entries).toEqual([expect.stringContaining('goToCity')]);
   });
 });

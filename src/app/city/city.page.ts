@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CityService } from '../services/city.service';
 import { City } from '../services/records';
-import { payloadList } from '../services/reply-payload';
+import { isId, payloadList } from '../services/reply-payload';
 import { DebugLog } from '../shared/debug-log.service';
 import { LoadingOverlay } from '../shared/loading-overlay.service';
 import { PictureComponent } from '../shared/picture/picture.component';
@@ -52,6 +52,10 @@ export class CityPage implements OnInit {
   }
 
   goToCity(city: City): void {
+    if (!isId(city.id)) {
+      this.log.failure('goToCity', 'city without an id');
+      return;
+    }
     void this.router.navigate(['/tabs/city', String(city.id)], { state: { city } });
   }
 }

@@ -174,6 +174,15 @@ describe('ModalRouteInfoComponent', () => {
     expect(TestBed.inject(Router).url).toBe('/tabs/route-start/a%2Fb');
   });
 
+  it('keeps the sheet open and opens nothing for a route without a usable id', async () => {
+    const { fixture, root, modals } = await render(withRoute({ id: undefined }));
+    const url = TestBed.inject(Router).url;
+    (root.querySelector('ion-button') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(modals.dismissed).toBe(0);
+    expect(TestBed.inject(Router).url).toBe(url);
+  });
+
   it('closes with the close button', async () => {
     const { root, modals } = await render(withRoute({}));
     (root.querySelector('ion-fab-button') as HTMLElement).click();

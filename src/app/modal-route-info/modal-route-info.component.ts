@@ -13,7 +13,7 @@ import { environment } from '../../environments/environment';
 import { RouteFeaturesComponent } from '../route-features/route-features.component';
 import { routeFigure } from '../route-features/route-figure';
 import { Id, Route } from '../services/records';
-import { payloadRecord } from '../services/reply-payload';
+import { isId, payloadRecord } from '../services/reply-payload';
 import { RouteService } from '../services/route.service';
 import { DebugLog } from '../shared/debug-log.service';
 import { PHONE_SCHEMES } from '../shared/allowed-address';
@@ -98,6 +98,10 @@ export class ModalRouteInfoComponent implements OnInit {
   }
 
   goToRoute(id: Id): void {
+    if (!isId(id)) {
+      this.log.failure('goToRoute', 'route without an id');
+      return;
+    }
     // The route start screen opens while the sheet is still closing.
     void this.modalController.dismiss();
     void this.router.navigate(['/tabs/route-start', String(id)]);

@@ -88,4 +88,11 @@ describe('RouteItemComponent', () => {
     await settle();
     expect(modals.created).toHaveLength(2);
   });
+
+  it('opens no sheet for a route without a usable id', async () => {
+    const { card, modals } = await render({ ...route, id: undefined } as unknown as Route);
+    card.click();
+    await settle();
+    expect(modals.created).toEqual([]);
+  });
 });

@@ -7,6 +7,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ModalRouteInfoComponent } from '../modal-route-info/modal-route-info.component';
 import { RouteFeaturesComponent } from '../route-features/route-features.component';
 import { Id, Route } from '../services/records';
+import { isId } from '../services/reply-payload';
 import { DebugLog } from '../shared/debug-log.service';
 import { PictureComponent } from '../shared/picture/picture.component';
 
@@ -29,6 +30,10 @@ export class RouteItemComponent {
   private opening = false;
 
   async openModal(id: Id): Promise<void> {
+    if (!isId(id)) {
+      this.log.failure('openModal', 'route without an id');
+      return;
+    }
     if (this.opening) {
       return;
     }

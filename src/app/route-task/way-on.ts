@@ -1,4 +1,5 @@
-import { AnswerResult, Id, Task } from '../services/records';
+import { AnswerResult, Task } from '../services/records';
+import { isId } from '../services/reply-payload';
 
 /** The way on after a task: its caption and the address it leads to, as router commands. */
 export interface WayOn {
@@ -23,9 +24,4 @@ export function wayOn(record: Pick<Task | AnswerResult, 'finish' | 'routeId' | '
     return undefined;
   }
   return { caption: 'Идём дальше!', link: ['/tabs/route', route, 'task', String(record.nextTaskId)] };
-}
-
-/** An id that can go into an address: a non-empty text or a finite number. */
-export function isId(value: unknown): value is Id {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 }

@@ -58,6 +58,13 @@ describe('RoutePage', () => {
     );
   });
 
+  it('"Пройти" of a route without a usable id leads nowhere', async () => {
+    const { root } = await render(of({ route: { ...route, id: undefined, isPaid: true } as unknown as Route }));
+    const button = root.querySelector('ion-card ion-button');
+    expect(button?.textContent?.trim()).toBe('Пройти');
+    expect(button?.getAttribute('href')).toBeNull();
+  });
+
   it('an empty subtitle leaves the card header with the title only', async () => {
     const { root } = await render(of({ route: { ...route, subtitle: '' } }));
     expect(root.querySelector('ion-card-subtitle')).toBeNull();

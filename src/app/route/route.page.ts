@@ -14,7 +14,7 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Route } from '../services/records';
-import { payloadRecord } from '../services/reply-payload';
+import { isId, payloadRecord } from '../services/reply-payload';
 import { RouteService } from '../services/route.service';
 import { isPresentText } from '../route-task/present-text';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
@@ -84,7 +84,8 @@ export class RoutePage implements OnInit {
       });
   }
 
-  protected startLink(route: Route): string[] {
-    return ['/tabs/route-start', String(route.id)];
+  /** No link for a route without a usable id, so that none leads to an address holding "undefined". */
+  protected startLink(route: Route): string[] | null {
+    return isId(route.id) ? ['/tabs/route-start', String(route.id)] : null;
   }
 }

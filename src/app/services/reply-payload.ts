@@ -1,9 +1,16 @@
+import { Id } from './records';
+
 /**
  * Narrowing of what the backend sent: a reply may be null (empty body), lack its payload key, or
  * carry a value of another shape, and a screen must then stay as after a failure.
  */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An id that can go into an address: a non-empty text or a finite number. */
+export function isId(value: unknown): value is Id {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 }
 
 /** The payload under `key` when it is a record, else undefined; fields of the wrong type are left out. */
