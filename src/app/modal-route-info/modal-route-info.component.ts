@@ -13,12 +13,11 @@ import { environment } from '../../environments/environment';
 import { RouteFeaturesComponent } from '../route-features/route-features.component';
 import { routeFigure } from '../route-features/route-figure';
 import { Id, Route } from '../services/records';
-import { isId, payloadRecord } from '../services/reply-payload';
-import { RouteService } from '../services/route.service';
+import { isId } from '../services/reply-payload';
 import { DebugLog } from '../shared/debug-log.service';
 import { PHONE_SCHEMES } from '../shared/allowed-address';
 import { LinkHandler } from '../shared/link-handler.service';
-import { LoadingOverlay } from '../shared/loading-overlay.service';
+import { RouteLoading } from '../shared/route-loading.service';
 import { PictureComponent } from '../shared/picture/picture.component';
 import { RichTextDirective } from '../shared/rich-text.directive';
 
@@ -42,8 +41,7 @@ import { RichTextDirective } from '../shared/rich-text.directive';
 export class ModalRouteInfoComponent implements OnInit {
   readonly idRoute = input.required<Id>();
 
-  private readonly routes = inject(RouteService);
-  private readonly overlay = inject(LoadingOverlay);
+  private readonly routeLoading = inject(RouteLoading);
   private readonly log = inject(DebugLog);
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
@@ -78,19 +76,9 @@ export class ModalRouteInfoComponent implements OnInit {
   }
 
   loadRoute(id: Id): void {
-    this.overlay
-      .around(() => this.routes.getRoute(id))
-      .subscribe({
-        next: (reply) => {
-          const route = payloadRecord<Route>(reply, 'route');
-          if (route === undefined) {
-            this.log.failure('loadRoute', 'reply without a route');
-            return;
-          }
-          this.routeInfo.set(route);
-        },
-        error: (error: unknown) => this.log.failure('loadRoute', error),
-      });
+    this.routeLoading.load(id, (route) => {
+      this.routeInfo.set(route);
+    });
   }
 
   cancel(): void {

@@ -9,11 +9,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Route } from '../services/records';
-import { payloadRecord } from '../services/reply-payload';
-import { RouteService } from '../services/route.service';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
-import { DebugLog } from '../shared/debug-log.service';
-import { LoadingOverlay } from '../shared/loading-overlay.service';
+import { RouteLoading } from '../shared/route-loading.service';
 import { RichTextDirective } from '../shared/rich-text.directive';
 
 @Component({
@@ -33,9 +30,7 @@ import { RichTextDirective } from '../shared/rich-text.directive';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RouteFinishPage implements OnInit {
-  private readonly routes = inject(RouteService);
-  private readonly overlay = inject(LoadingOverlay);
-  private readonly log = inject(DebugLog);
+  private readonly routeLoading = inject(RouteLoading);
   private readonly idRoute = inject(ActivatedRoute).snapshot.paramMap.get('idRoute');
 
   readonly routeInfo = signal<Route | undefined>(undefined);
@@ -48,23 +43,9 @@ export class RouteFinishPage implements OnInit {
   }
 
   loadRoute(id: string | null): void {
-    if (id === null) {
-      this.log.failure('loadRoute', 'no route id in the address');
-      return;
-    }
-    this.overlay
-      .around(() => this.routes.getRoute(id))
-      .subscribe({
-        next: (reply) => {
-          const route = payloadRecord<Route>(reply, 'route');
-          if (route === undefined) {
-            this.log.failure('loadRoute', 'reply without a route');
-            return;
-          }
-          this.routeInfo.set(route);
-          this.title.set(route.name ?? '');
-        },
-        error: (error: unknown) => this.log.failure('loadRoute', error),
-      });
+    this.routeLoading.load(id, (route) => {
+      this.routeInfo.set(route);
+      this.title.set(route.name ?? '');
+    });
   }
 }

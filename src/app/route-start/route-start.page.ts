@@ -11,12 +11,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SharedDirectivesModule } from '../directives/shared-directives.module';
 import { Route, Task } from '../services/records';
-import { isId, payloadRecord } from '../services/reply-payload';
-import { RouteService } from '../services/route.service';
+import { isId } from '../services/reply-payload';
 import { isPresentText } from '../route-task/present-text';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
 import { DebugLog } from '../shared/debug-log.service';
-import { LoadingOverlay } from '../shared/loading-overlay.service';
+import { RouteLoading } from '../shared/route-loading.service';
 import { RichTextDirective } from '../shared/rich-text.directive';
 
 @Component({
@@ -41,8 +40,7 @@ import { RichTextDirective } from '../shared/rich-text.directive';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RouteStartPage implements OnInit {
-  private readonly routes = inject(RouteService);
-  private readonly overlay = inject(LoadingOverlay);
+  private readonly routeLoading = inject(RouteLoading);
   private readonly log = inject(DebugLog);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id');
 
@@ -56,27 +54,13 @@ export class RouteStartPage implements OnInit {
   }
 
   loadRoute(id: string | null): void {
-    if (id === null) {
-      this.log.failure('loadRoute', 'no route id in the address');
-      return;
-    }
-    this.overlay
-      .around(() => this.routes.getRoute(id))
-      .subscribe({
-        next: (reply) => {
-          const route = payloadRecord<Route>(reply, 'route');
-          if (route === undefined) {
-            this.log.failure('loadRoute', 'reply without a route');
-            return;
-          }
-          this.routeInfo.set(route);
-          this.title.set(route.name ?? '');
-          if (this.tasksOf(route).some((task) => this.taskLink(route, task) === undefined)) {
-            this.log.failure('loadRoute', 'task entry without a route or task id: shown closed');
-          }
-        },
-        error: (error: unknown) => this.log.failure('loadRoute', error),
-      });
+    this.routeLoading.load(id, (route) => {
+      this.routeInfo.set(route);
+      this.title.set(route.name ?? '');
+      if (this.tasksOf(route).some((task) => this.taskLink(route, task) === undefined)) {
+        this.log.failure('loadRoute', 'task entry without a route or task id: shown closed');
+      }
+    });
   }
 
   protected tasksOf(route: Route): Task[] {

@@ -14,12 +14,10 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Route } from '../services/records';
-import { isId, payloadRecord } from '../services/reply-payload';
-import { RouteService } from '../services/route.service';
+import { isId } from '../services/reply-payload';
 import { isPresentText } from '../route-task/present-text';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
-import { DebugLog } from '../shared/debug-log.service';
-import { LoadingOverlay } from '../shared/loading-overlay.service';
+import { RouteLoading } from '../shared/route-loading.service';
 import { PictureComponent } from '../shared/picture/picture.component';
 import { RichTextDirective } from '../shared/rich-text.directive';
 
@@ -48,9 +46,7 @@ import { RichTextDirective } from '../shared/rich-text.directive';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RoutePage implements OnInit {
-  private readonly routes = inject(RouteService);
-  private readonly overlay = inject(LoadingOverlay);
-  private readonly log = inject(DebugLog);
+  private readonly routeLoading = inject(RouteLoading);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id');
 
   readonly routeInfo = signal<Route | undefined>(undefined);
@@ -64,24 +60,10 @@ export class RoutePage implements OnInit {
   }
 
   loadRoute(id: string | null): void {
-    if (id === null) {
-      this.log.failure('loadRoute', 'no route id in the address');
-      return;
-    }
-    this.overlay
-      .around(() => this.routes.getRoute(id))
-      .subscribe({
-        next: (reply) => {
-          const route = payloadRecord<Route>(reply, 'route');
-          if (route === undefined) {
-            this.log.failure('loadRoute', 'reply without a route');
-            return;
-          }
-          this.routeInfo.set(route);
-          this.title.set(route.name ?? '');
-        },
-        error: (error: unknown) => this.log.failure('loadRoute', error),
-      });
+    this.routeLoading.load(id, (route) => {
+      this.routeInfo.set(route);
+      this.title.set(route.name ?? '');
+    });
   }
 
   /** No link for a route without a usable id, so that none leads to an address holding "undefined". */
