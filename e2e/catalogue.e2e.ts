@@ -68,6 +68,7 @@ async function scrollTo(page: Page, top: number): Promise<void> {
     }, top);
 }
 
+/** A box's top edge; layout may place it at a fraction of a pixel, so checks allow half a pixel. */
 async function top(locator: Locator): Promise<number> {
   return (await locator.boundingBox())!.y;
 }
@@ -111,20 +112,20 @@ test('a city card shows its routes under a moving picture band, and a card opens
   const band = screen(page).locator('ion-content > .parallax-header-band');
   await expect(band).toHaveCSS('height', '200px');
   const barHeight = (await header.boundingBox())!.height;
-  await expect.poll(() => top(header)).toBe(-barHeight);
-  await expect.poll(() => top(band)).toBe(0);
+  await expect.poll(() => top(header)).toBeCloseTo(-barHeight, 0);
+  await expect.poll(() => top(band)).toBeCloseTo(0, 0);
 
   await scrollTo(page, 100);
-  await expect.poll(() => top(band)).toBe(-50);
-  await expect.poll(() => opacity(header)).toBeCloseTo(100 / 5 / barHeight, 5);
+  await expect.poll(() => top(band)).toBeCloseTo(-50, 0);
+  await expect.poll(() => opacity(header)).toBeCloseTo(100 / 5 / barHeight, 3);
 
   await scrollTo(page, 5 * barHeight);
-  await expect.poll(() => top(header)).toBe(0);
+  await expect.poll(() => top(header)).toBeCloseTo(0, 0);
   await expect.poll(() => opacity(header)).toBe(1);
-  await expect.poll(() => top(band)).toBe(-2.5 * barHeight);
+  await expect.poll(() => top(band)).toBeCloseTo(-2.5 * barHeight, 0);
 
   await scrollTo(page, 0);
-  await expect.poll(() => top(header)).toBe(-barHeight);
+  await expect.poll(() => top(header)).toBeCloseTo(-barHeight, 0);
 
   // A card opens its sheet at full height without changing the address.
   await cards.first().click();

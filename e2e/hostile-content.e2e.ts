@@ -61,6 +61,9 @@ async function probeRichText(page: Page, scope: Locator): Promise<string[]> {
       }
       element.focus?.();
       element.click?.();
+      // Only what is drawn can cover the screen; an element without a box (a <source>, say) reports
+      // whatever its browser build chooses as its position, an empty one in some.
+      if (element.getClientRects().length === 0) continue;
       const position = getComputedStyle(element).position;
       if (position !== 'static' && position !== 'relative') {
         misplaced.push(`<${element.localName}> ${position}`);
@@ -109,6 +112,22 @@ test('the trap counts a payload that reaches the page unsanitised', async ({ pag
   await loaded(page);
   await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<img src="x" onerror="__xss()">'));
   await expect.poll(() => page.evaluate(() => (window as unknown as { __xssCount: number }).__xssCount)).toBe(1);
+});
+
+test('the probe reports an element drawn over the screen, and not one without a box', async ({ page }) => {
+  await fakeBackend(page, { 'GET /route/5': { route: { id: 5, name: 'Маршрут', description: '<p>текст</p>' } } });
+  await page.goto('/tabs/route/5');
+  await loaded(page);
+  await topScreen(page)
+    .locator('.route-description')
+    .evaluate((text) =>
+      text.insertAdjacentHTML(
+        'beforeend',
+        '<div style="position:fixed;inset:0">Оверлей</div><video><source src="x.mp4"></video>' +
+          '<span style="position:absolute;display:none">скрыт</span>',
+      ),
+    );
+  expect(await probeRichText(page, topScreen(page))).toEqual(['<div> fixed']);
 });
 
 for (const payload of [...XSS_PAYLOADS, ...OVERLAY_PAYLOADS]) {
