@@ -133,22 +133,79 @@ describe('accounts', () => {
     });
   });
 
+  const signUpBody = { userLogin: phone('refused'), userPassword: 'secret-pass', userName: 'Имя', userEmail: '' };
+  const logInBody = { userLogin: phone('refused'), userPassword: 'secret-pass' };
+  // Every refusal is a 200 with a message, which the form shows; a 4xx would show nothing at all.
   it.each([
-    ['a phone already registered', { userLogin: 'taken' }, MESSAGES.phoneTaken],
-    ['a blank name', { userName: '  ' }, MESSAGES.nameRequired],
-    ['a blank phone', { userLogin: ' ' }, MESSAGES.phoneRequired],
-    ['a short password', { userPassword: '12345' }, MESSAGES.passwordTooShort],
-    ['an e-mail without @', { userEmail: 'olga.example.org' }, MESSAGES.emailInvalid],
-  ])('refuses sign-up with %s', async (_case, change, message) => {
-    await api.post('/user/sign-up', { userLogin: 'taken', userPassword: 'secret-pass', userName: 'Первый' });
-    const body = {
-      userLogin: phone('refused'),
+    ['sign-up', 'a phone already registered', { ...signUpBody, userLogin: '+7 999 111-11-11' }, MESSAGES.phoneTaken],
+    ['sign-up', 'a blank name', { ...signUpBody, userName: '  ' }, MESSAGES.nameRequired],
+    ['sign-up', 'no name', { ...signUpBody, userName: undefined }, MESSAGES.nameRequired],
+    ['sign-up', 'a name of 150 characters', { ...signUpBody, userName: 'Имя'.repeat(50) }, MESSAGES.nameTooLong],
+    ['sign-up', 'a name that is a number', { ...signUpBody, userName: 42 }, MESSAGES.nameRequired],
+    ['sign-up', 'a blank phone', { ...signUpBody, userLogin: ' ' }, MESSAGES.phoneRequired],
+    ['sign-up', 'a phone that is a number', { ...signUpBody, userLogin: 79001112233 }, MESSAGES.phoneRequired],
+    ['sign-up', 'a phone of 65 characters', { ...signUpBody, userLogin: '7'.repeat(65) }, MESSAGES.phoneTooLong],
+    ['sign-up', 'a short password', { ...signUpBody, userPassword: '12345' }, MESSAGES.passwordTooShort],
+    [
+      'sign-up',
+      'a password that is a list',
+      { ...signUpBody, userPassword: ['secret-pass'] },
+      MESSAGES.passwordTooShort,
+    ],
+    [
+      'sign-up',
+      'a password of 257 characters',
+      { ...signUpBody, userPassword: 'п'.repeat(257) },
+      MESSAGES.passwordTooLong,
+    ],
+    ['sign-up', 'an e-mail without @', { ...signUpBody, userEmail: 'olga.example.org' }, MESSAGES.emailInvalid],
+    ['sign-up', 'an e-mail that is an object', { ...signUpBody, userEmail: { at: '@' } }, MESSAGES.emailInvalid],
+    [
+      'sign-up',
+      'an e-mail of 255 characters',
+      { ...signUpBody, userEmail: `${'a'.repeat(245)}@x.example` },
+      MESSAGES.emailTooLong,
+    ],
+    ['sign-up', 'an empty object', {}, MESSAGES.nameRequired],
+    [
+      'auth',
+      'a wrong password',
+      { ...logInBody, userLogin: '+7 999 111-11-11', userPassword: 'wrong-pass' },
+      MESSAGES.badCredentials,
+    ],
+    ['auth', 'a blank phone', { ...logInBody, userLogin: '  ' }, MESSAGES.credentialsRequired],
+    ['auth', 'an empty password', { ...logInBody, userPassword: '' }, MESSAGES.credentialsRequired],
+    ['auth', 'a phone that is a number', { ...logInBody, userLogin: 79991111111 }, MESSAGES.credentialsRequired],
+    ['auth', 'a password that is null', { ...logInBody, userPassword: null }, MESSAGES.credentialsRequired],
+    ['auth', 'no fields', {}, MESSAGES.credentialsRequired],
+    ['auth', 'a phone of 5000 characters', { ...logInBody, userLogin: '7'.repeat(5000) }, MESSAGES.badCredentials],
+    [
+      'auth',
+      'a password of 5000 characters',
+      { ...logInBody, userPassword: 'p'.repeat(5000) },
+      MESSAGES.badCredentials,
+    ],
+  ])('refuses %s with %s in words, with HTTP 200', async (endpoint, _case, body, message) => {
+    await api.post('/user/sign-up', { ...signUpBody, userLogin: '+7 999 111-11-11' });
+    const reply = await api.post(`/user/${endpoint}`, body);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ status: 'error', message });
+  });
+
+  it('accepts a sign-up at every length limit, and one without an e-mail key', async () => {
+    const user = await api.post('/user/sign-up', {
+      userLogin: '+7 900 111-22-44'.padEnd(64, ' '),
+      userPassword: 'п'.repeat(256),
+      userName: 'я'.repeat(100),
+      userEmail: `${'a'.repeat(244)}@x.example`,
+    });
+    expect(user.body['status']).toBe('ok');
+    const noEmail = await api.post('/user/sign-up', {
+      userLogin: phone('no e-mail'),
       userPassword: 'secret-pass',
       userName: 'Имя',
-      userEmail: '',
-      ...change,
-    };
-    expect((await api.post('/user/sign-up', body)).body).toEqual({ status: 'error', message });
+    });
+    expect(noEmail.body['user']['email']).toBe('');
   });
 
   it('answers a wrong password and an unknown login alike, and issues a fresh working token per log-in', async () => {
