@@ -51,7 +51,7 @@ describe('operator commands', () => {
   });
 
   it.each([
-    [['grant', '89001234567', '12'], EXIT_FAILED, `Похожие: «${PHONE}»`],
+    [['grant', '+7 900 123-45-68', '12'], EXIT_FAILED, 'Нет пользователя с телефоном «+7 900 123-45-68»'],
     [['grant', PHONE, '999'], EXIT_FAILED, 'Нет маршрута с id «999»'],
     [['grant', PHONE, "12' OR 1=1"], EXIT_FAILED, 'Нет маршрута'],
     [['reset-progress', 'nobody'], EXIT_FAILED, 'Нет пользователя с телефоном «nobody»'],
@@ -62,6 +62,13 @@ describe('operator commands', () => {
     expect(run(...args)).toBe(code);
     expect(err.join('\n')).toContain(words);
     expect(store.access.isGranted(userId, 999)).toBe(false);
+  });
+
+  it('finds the account by the digits of its phone, written any way', () => {
+    expect(run('grant', '89001234567', '21')).toBe(EXIT_OK);
+    expect(out.at(-1)).toBe(`Маршрут 21 «Маршрут 21» открыт для ${PHONE}.`);
+    expect(run('revoke', '+7 900 1234567', '21')).toBe(EXIT_OK);
+    expect(store.access.isGranted(userId, 21)).toBe(false);
   });
 
   it('forgets the progress of one account', () => {

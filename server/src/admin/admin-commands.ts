@@ -23,7 +23,7 @@ const USAGE = `Использование: npm run admin -- <команда>
   export [файл.json]             выгрузить каталог (без файла — в вывод)
   reset-progress <телефон>       забыть решённые задания пользователя
 
-Телефон пишется так, как его ввёл пользователь; с пробелами берите его в кавычки.`;
+Телефон сравнивается по цифрам (8 в начале читается как +7); с пробелами берите его в кавычки.`;
 
 class CommandFailure extends Error {}
 
@@ -78,21 +78,13 @@ function listUsers(store: Store, io: AdminIo): void {
 }
 
 function findUser(store: Store, phone: string): UserRow {
-  const user = store.users.findByPhone(phone);
-  if (user) return user;
-  const key = phoneKey(phone);
-  const similar = store.users
-    .list()
-    .filter((candidate) => key !== '' && phoneKey(candidate.phone) === key)
-    .map((candidate) => `«${candidate.phone}»`);
-  const hint = similar.length > 0 ? ` Похожие: ${similar.join(', ')}.` : '';
-  throw new CommandFailure(`Нет пользователя с телефоном «${phone}».${hint}`);
-}
-
-/** Digits without the trunk prefix, so "8 900 …" and "+7 (900) …" look alike when we suggest a match. */
-function phoneKey(phone: string): string {
-  const digits = phone.replace(/\D/g, '');
-  return digits.length > 10 ? digits.slice(-10) : digits;
+  const [first, ...others] = store.users.matchPhone(phone);
+  if (!first) throw new CommandFailure(`Нет пользователя с телефоном «${phone}».`);
+  if (others.length === 0 || first.phone === phone) return first;
+  const listed = [first, ...others].map((user) => `«${user.phone}»`).join(', ');
+  throw new CommandFailure(
+    `Этим цифрам соответствуют несколько пользователей: ${listed}. Укажите телефон так, как он записан в списке users.`,
+  );
 }
 
 function changeGrant(store: Store, io: AdminIo, phone: string, routeText: string, open: boolean): void {

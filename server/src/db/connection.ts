@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { phoneKey } from '../rules/phone-key';
 import { migrate } from './migrations';
 
 export type Connection = Database.Database;
@@ -13,6 +14,8 @@ export function openConnection(path: string): Connection {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  // For the migration that fills in the keys of accounts made before phones were matched by digits.
+  db.function('phone_key_of', { deterministic: true }, (phone) => phoneKey(String(phone)));
   migrate(db);
   return db;
 }

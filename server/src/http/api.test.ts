@@ -51,8 +51,11 @@ const FULL_TASK_KEYS = [
   'nextTaskId',
 ].sort();
 
+const phones = new Map<string, string>();
+/** A phone with digits of its own for each label. */
 function phone(label: string): string {
-  return `+7 900 ${label}`;
+  if (!phones.has(label)) phones.set(label, `+7 901 ${String(phones.size + 1).padStart(3, '0')}-00-00`);
+  return phones.get(label)!;
 }
 
 describe('city endpoints', () => {
@@ -126,10 +129,40 @@ describe('accounts', () => {
     }
 
     expect((await api.post('/user/auth', { userLogin: typed, userPassword: 'пароль-1' })).body['status']).toBe('ok');
-    // Matched as typed: the same digits written differently are another login.
-    expect((await api.post('/user/auth', { userLogin: '+79011112233', userPassword: 'пароль-1' })).body).toEqual({
-      status: 'error',
-      message: MESSAGES.badCredentials,
+  });
+
+  describe('phone numbers, compared by their digits', () => {
+    const registered = '+7 900 555-12-34';
+    let owner: { id: number };
+    beforeAll(async () => {
+      owner = await api.signUp(registered, 'phone-pass');
+    });
+
+    it.each([
+      ['8 900 555-12-34', true],
+      ['+7 (900) 555-12-34', true],
+      ['79005551234', true],
+      ['89005551234', true],
+      [' 8 (900) 555 12 34 ', true],
+      ['＋７ ９００ ５５５ １２ ３４', true],
+      ['+8 900 555-12-34', false],
+      ['9005551234', false],
+      ['+7 900 555-12-35', false],
+    ])('%j is the account of +7 900 555-12-34: %s', async (spelling, same) => {
+      const login = await api.post('/user/auth', { userLogin: spelling, userPassword: 'phone-pass' });
+      const signUp = await api.post('/user/sign-up', {
+        userLogin: spelling,
+        userPassword: 'other-pass',
+        userName: 'Двойник',
+      });
+      if (same) {
+        // The account keeps the number as it was typed at sign-up.
+        expect(login.body['user']).toMatchObject({ id: owner.id, phone: registered });
+        expect(signUp.body).toEqual({ status: 'error', message: MESSAGES.phoneTaken });
+      } else {
+        expect(login.body).toEqual({ status: 'error', message: MESSAGES.badCredentials });
+        expect(signUp.body['user']).toMatchObject({ phone: spelling });
+      }
     });
   });
 
@@ -144,6 +177,9 @@ describe('accounts', () => {
     ['sign-up', 'a name that is a number', { ...signUpBody, userName: 42 }, MESSAGES.nameRequired],
     ['sign-up', 'a blank phone', { ...signUpBody, userLogin: ' ' }, MESSAGES.phoneRequired],
     ['sign-up', 'a phone that is a number', { ...signUpBody, userLogin: 79001112233 }, MESSAGES.phoneRequired],
+    ['sign-up', 'a phone without digits', { ...signUpBody, userLogin: 'мой телефон' }, MESSAGES.phoneInvalid],
+    ['sign-up', 'a phone of 6 digits', { ...signUpBody, userLogin: '12-34-56' }, MESSAGES.phoneInvalid],
+    ['sign-up', 'a phone of 16 digits', { ...signUpBody, userLogin: '+7 900 555-12-34 567890' }, MESSAGES.phoneInvalid],
     ['sign-up', 'a phone of 65 characters', { ...signUpBody, userLogin: '7'.repeat(65) }, MESSAGES.phoneTooLong],
     ['sign-up', 'a short password', { ...signUpBody, userPassword: '12345' }, MESSAGES.passwordTooShort],
     [

@@ -1,3 +1,4 @@
+import { MAX_PHONE_DIGITS, MIN_PHONE_DIGITS } from '../rules/phone-key';
 import {
   MAX_EMAIL_LENGTH,
   MAX_NAME_LENGTH,
@@ -12,6 +13,7 @@ export const MESSAGES = {
   credentialsRequired: 'Укажите телефон и пароль.',
   badCredentials: 'Неверный телефон или пароль.',
   phoneRequired: 'Укажите номер телефона.',
+  phoneInvalid: `Проверьте номер телефона: в нём должно быть от ${MIN_PHONE_DIGITS} до ${MAX_PHONE_DIGITS} цифр.`,
   phoneTooLong: `Номер телефона должен быть не длиннее ${MAX_PHONE_LENGTH} символов.`,
   nameRequired: 'Укажите, как к вам обращаться.',
   nameTooLong: `Имя должно быть не длиннее ${MAX_NAME_LENGTH} символов.`,

@@ -34,7 +34,7 @@ function rawGet(baseUrl: string, path: string): Promise<{ status: number; body: 
     );
   });
 }
-const sqlLogin = "' OR '1'='1' --";
+const sqlLogin = "+7 900 555-66-77' OR '1'='1' --";
 
 interface Case {
   name: string;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { issueToken } from '../auth/token';
 import type { UserRow } from '../db/users';
+import { MAX_PHONE_DIGITS, MIN_PHONE_DIGITS, phoneKey } from '../rules/phone-key';
 import { readLogIn, readSignUp } from './account-bodies';
 import type { ApiDeps } from './api-deps';
 import { ok, refusal } from './envelope';
@@ -28,12 +29,16 @@ export async function registerUserRoutes(app: FastifyInstance, deps: ApiDeps): P
     const fields = readLogIn(request.body);
     if (fields === null) return reply.code(400).send(refusal(MESSAGES.badRequest));
     if ('status' in fields) return fields;
-    const user = store.users.findByPhone(fields.login);
-    const valid = user
-      ? await credentials.verify(fields.password, user.passwordHash)
-      : await credentials.verifyUnknown(fields.password);
-    if (!user || !valid) return refusal(MESSAGES.badCredentials);
-    return signIn(user);
+    const candidates = store.users.matchPhone(fields.login);
+    if (candidates.length === 0) {
+      await credentials.verifyUnknown(fields.password);
+      return refusal(MESSAGES.badCredentials);
+    }
+    // More than one only for accounts that shared digits before phones were matched by them.
+    for (const user of candidates) {
+      if (await credentials.verify(fields.password, user.passwordHash)) return signIn(user);
+    }
+    return refusal(MESSAGES.badCredentials);
   });
 
   app.post('/user/sign-up', { onRequest: limitAttempts }, async (request, reply) => {
@@ -41,7 +46,9 @@ export async function registerUserRoutes(app: FastifyInstance, deps: ApiDeps): P
     if (fields === null) return reply.code(400).send(refusal(MESSAGES.badRequest));
     if ('status' in fields) return fields;
     const { phone, password, name, email } = fields;
-    if (store.users.findByPhone(phone)) return refusal(MESSAGES.phoneTaken);
+    const digits = phoneKey(phone).length;
+    if (digits < MIN_PHONE_DIGITS || digits > MAX_PHONE_DIGITS) return refusal(MESSAGES.phoneInvalid);
+    if (store.users.matchPhone(phone).length > 0) return refusal(MESSAGES.phoneTaken);
     const passwordHash = await credentials.hash(password);
     // Checked again by the insert: another sign-up may have taken the phone while we hashed.
     const user = store.users.create({ phone, name, email, passwordHash });
