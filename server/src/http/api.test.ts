@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from './messages';
 import { appClient } from '../testing/app-client';
 import { openStore } from '../db/store';
@@ -261,15 +261,42 @@ describe('accounts', () => {
     }
   });
 
-  it('lists free and granted routes in catalogue order, whatever the order of granting', async () => {
+  it("lists the walker's own routes, the one last solved on or granted first, through grant, solve, revoke and reset", async () => {
     const user = await api.signUp(phone('routes'));
     const ids = async () => (await api.get('/user/routes', user.token)).body['routes'].map((r: { id: number }) => r.id);
-    expect(await ids()).toEqual([11]);
-    server.store.access.grant(user.id, 21);
-    server.store.access.grant(user.id, 12);
-    expect(await ids()).toEqual([11, 12, 21]);
-    const [first] = (await api.get('/user/routes', user.token)).body['routes'];
-    expect(Object.keys(first).sort()).toEqual(SHORT_ROUTE_KEYS);
+    // Each step a second later than the one before, so that the order cannot hang on a shared millisecond.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-05-01T10:00:00Z') });
+    const later = () => vi.setSystemTime(Date.now() + 1000);
+    try {
+      // A free route is not the walker's before a task on it is solved, nor after only a wrong answer.
+      await api.post('/route/11/task/111/check', { answer: 'Сокол' }, user.token);
+      expect(await ids()).toEqual([]);
+      later();
+      server.store.access.grant(user.id, 21);
+      expect(await ids()).toEqual([21]);
+      later();
+      await api.post('/route/11/task/111/check', { answer: 'Ёлка' }, user.token);
+      expect(await ids()).toEqual([11, 21]);
+      later();
+      server.store.access.grant(user.id, 12);
+      expect(await ids()).toEqual([12, 11, 21]);
+      later();
+      await api.post('/route/21/task/211/check', { answer: 'один' }, user.token);
+      expect(await ids()).toEqual([21, 12, 11]);
+      later();
+      await api.post('/route/11/task/112/check', { answer: 'Пётр I' }, user.token);
+      expect(await ids()).toEqual([11, 21, 12]);
+      const [first] = (await api.get('/user/routes', user.token)).body['routes'];
+      expect(Object.keys(first).sort()).toEqual(SHORT_ROUTE_KEYS);
+
+      // A paid route stops being the walker's when revoked, solved tasks or not; a reset leaves the grants.
+      server.store.access.revoke(user.id, 21);
+      expect(await ids()).toEqual([11, 12]);
+      server.store.progress.reset(user.id);
+      expect(await ids()).toEqual([12]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('needs a token for the account endpoints', async () => {

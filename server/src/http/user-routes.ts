@@ -60,7 +60,7 @@ export async function registerUserRoutes(app: FastifyInstance, deps: ApiDeps): P
     const account = accountOf(store.users, request);
     if (!account) return refusal(MESSAGES.signInRequired);
     const routes = store.access
-      .listOpenRoutes(account.id)
+      .listOwnRoutes(account.id)
       .map((route) => shortRouteRecord(route, pictures(request, route.image, 'route', route.id)));
     return ok({ routes });
   });
