@@ -478,6 +478,16 @@ describe('routes, access and progress', () => {
     expect(reply.body['answer'].correct).toBe(correct);
   });
 
+  it.each([
+    ['501 characters', 'Пётр Первый ' + 'я'.repeat(489)],
+    ['15 000 characters', 'x'.repeat(15_000)],
+    ['the right answer within 5000 spaces', ' '.repeat(2500) + 'Пётр Первый' + ' '.repeat(2500)],
+  ])('judges an answer of %s like any other', async (_case, answer) => {
+    const reply = await api.post('/route/11/task/112/check', { answer });
+    expect(reply.status).toBe(200);
+    expect(reply.body['answer'].correct).toBe(answer.trim() === 'Пётр Первый');
+  });
+
   it('judges a check without an answer key as wrong, and a variant typed with "е" for "ё" as right', async () => {
     expect((await api.post('/route/11/task/111/check', {})).body['answer'].correct).toBe(false);
     expect((await api.post('/route/11/task/111/check', { answer: 'елка' })).body['answer'].correct).toBe(true);

@@ -2,7 +2,8 @@
 export const checkBodySchema = {
   type: 'object',
   properties: {
-    answer: { type: ['string', 'null'], maxLength: 500 },
+    // No length of its own: any answer within the body limit is judged, and a long one is simply wrong.
+    answer: { type: ['string', 'null'] },
   },
 } as const;
 
