@@ -32,5 +32,6 @@ export const MESSAGES = {
   unsupportedType: 'Запрос должен быть в формате JSON.',
   tooLarge: 'Слишком большой запрос.',
   notFound: 'Нет такого адреса.',
+  databaseUnreachable: 'Сервер сейчас не может работать с данными. Попробуйте ещё раз чуть позже.',
   serverFault: 'Что-то пошло не так. Попробуйте ещё раз чуть позже.',
 } as const;
