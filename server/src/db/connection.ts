@@ -13,7 +13,9 @@ export function openConnection(path: string): Connection {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
+  // A commit is on disk before the reply that reports it, even if the machine itself stops: one sync per
+  // write, which walkers' few writes can afford (see bench/README.md).
+  db.pragma('synchronous = FULL');
   // For the migration that fills in the keys of accounts made before phones were matched by digits.
   db.function('phone_key_of', { deterministic: true }, (phone) => phoneKey(String(phone)));
   migrate(db);

@@ -67,13 +67,17 @@ export function createUserStore(db: Connection, cache: ReadCache) {
 
   return {
     /**
-     * Null when an account has a phone with the same digits. Immediate, so that a sign-up in another
+     * Null when an account has a phone with the same digits; with a token digest, the account is signed
+     * in by the same commit. Immediate, so that a sign-up in another
      * process cannot slip in between the check and the insert.
      */
-    create: immediate(db, (user: NewUser): UserRow | null => {
+    create: immediate(db, (user: NewUser, tokenDigest?: string): UserRow | null => {
       const key = phoneKey(user.phone);
       if (keyTaken.get(key)) return null;
-      return insertUser.get(user.phone, key, user.name, user.email, user.passwordHash, now()) ?? null;
+      const row = insertUser.get(user.phone, key, user.name, user.email, user.passwordHash, now());
+      // In the same transaction, so that no account is ever left without the token its sign-up handed out.
+      if (row && tokenDigest !== undefined) insertToken.run(tokenDigest, row.id, now());
+      return row ?? null;
     }),
 
     /**

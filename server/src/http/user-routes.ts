@@ -51,9 +51,10 @@ export async function registerUserRoutes(app: FastifyInstance, deps: ApiDeps): P
     if (store.users.matchPhone(phone).length > 0) return refusal(MESSAGES.phoneTaken);
     const passwordHash = await credentials.hash(password);
     // Checked again by the insert: another sign-up may have taken the phone while we hashed.
-    const user = store.users.create({ phone, name, email, passwordHash });
+    const { token, digest } = issueToken();
+    const user = store.users.create({ phone, name, email, passwordHash }, digest);
     if (!user) return refusal(MESSAGES.phoneTaken);
-    return signIn(user);
+    return ok({ user: userRecord(user, token) });
   });
 
   app.get('/user/routes', async (request) => {
