@@ -11,7 +11,7 @@ const dir = mkdtempSync(join(tmpdir(), 'gorvik-migrations-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('a database from before phones were matched by their digits', () => {
-  it('gets the keys of its accounts, and the operator must name one of two that share them exactly', () => {
+  it('gets the keys of its accounts, and the operator must name one of two that share them exactly', async () => {
     const path = join(dir, 'old.sqlite');
     const old = new Database(path);
     migrate(old, 3);
@@ -37,9 +37,9 @@ describe('a database from before phones were matched by their digits', () => {
       const err: string[] = [];
       const run = (...args: string[]) =>
         runAdminCommand(args, store, { out: () => undefined, err: (l) => err.push(l) });
-      expect(run('reset-progress', '79005550001')).toBe(1);
+      expect(await run('reset-progress', '79005550001')).toBe(1);
       expect(err.join('\n')).toContain('несколько пользователей: «+7 900 555-00-01», «8 900 555 00 01»');
-      expect(run('reset-progress', '8 900 555 00 01')).toBe(0);
+      expect(await run('reset-progress', '8 900 555 00 01')).toBe(0);
     } finally {
       store.close();
     }

@@ -26,6 +26,10 @@ export function openStore(path: string) {
                DELETE FROM tasks; DELETE FROM routes; DELETE FROM cities;`);
       catalogue.replace(file);
     }),
+    /** A consistent copy through SQLite's online backup, taken while other processes go on writing. */
+    async backUpTo(path: string): Promise<void> {
+      await db.backup(path);
+    },
     isReachable(): boolean {
       try {
         return db.open && probe.get()! > 0;
