@@ -17,6 +17,8 @@ export interface DevServerOptions {
   wwwDir?: string;
   /** A catalogue file imported with the operator CLI in place of the demo catalogue. */
   catalogue?: unknown;
+  /** More settings, as an operator would set them (WORKERS, for one). */
+  env?: NodeJS.ProcessEnv;
 }
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
@@ -31,6 +33,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     // Benches sign up accounts; the production hashing cost would only measure scrypt.
     SCRYPT_COST: '1024',
     AUTH_RATE_LIMIT: '1000000',
+    ...options.env,
   };
   if (options.wwwDir) env['WWW_DIR'] = options.wwwDir;
   else env['WWW_DIR'] = join(dir, 'no-app');

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { newWalker, signUp } from '../support/accounts';
-import { freeRoutes, journeyCity } from '../support/demo-catalogue';
+import { journeyCity } from '../support/demo-catalogue';
 import { grantRoute } from '../support/operator';
 import { loaded, tab, topScreen } from '../support/screens';
 import { screenshot } from '../support/screenshots';
@@ -9,7 +9,7 @@ import { recordToasts, toastsShown } from '../support/toasts';
 
 const { paidRoute } = journeyCity();
 
-test('sign up from My routes: back signed in on the same tab, the free routes, then a route the operator opens', async ({
+test('sign up from My routes: back signed in on the same tab, no routes of its own yet, then a route the operator opens', async ({
   page,
 }) => {
   await recordToasts(page);
@@ -36,18 +36,19 @@ test('sign up from My routes: back signed in on the same tab, the free routes, t
   const myRoutes = topScreen(page);
   await expect(myRoutes.locator('ion-title').first()).toHaveText('Мои маршруты');
   const titles = myRoutes.locator('app-route-item ion-card-title');
-  await expect(titles).toHaveText(freeRoutes().map((route) => route.name));
+  // A new account has no routes of its own: none granted, no task solved.
   await loaded(page);
+  await expect(myRoutes.getByText('К сожалению у Вас пока нет доступных маршрутов.')).toBeVisible();
+  await expect(titles).toHaveCount(0);
   await expectAccessible(page, 'My routes');
 
   // The operator opens the paid route; the list shows it the next time the tab is shown.
   await grantRoute(walker.phone, paidRoute.id);
-  await expect(titles).not.toContainText([paidRoute.name]);
+  await expect(titles).toHaveCount(0);
   await tab(page, 'profile').click();
   await expect(topScreen(page).locator('h1')).toHaveText(walker.clientName);
   await tab(page, 'my-routes').click();
-  await expect(titles).toContainText([paidRoute.name]);
-  await expect(titles).toHaveCount(freeRoutes().length + 1);
+  await expect(titles).toHaveText([paidRoute.name]);
   await loaded(page);
   await screenshot(page, '06-my-routes');
 });

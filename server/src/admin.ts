@@ -9,7 +9,7 @@ try {
   try {
     // A fresh database gets the demo catalogue first, as the server would give it.
     if (process.argv[2] !== 'import') seedIfEmpty(store);
-    code = runAdminCommand(process.argv.slice(2), store, {
+    code = await runAdminCommand(process.argv.slice(2), store, {
       out: (line) => console.log(line),
       err: (line) => console.error(line),
     });

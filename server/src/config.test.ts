@@ -21,6 +21,7 @@ describe('configuration from the environment', () => {
       authRateLimit: 10,
       scryptCost: DEFAULT_SCRYPT_COST,
       logLevel: 'warn',
+      workers: 1,
     });
     expect(DEFAULT_SCRYPT_COST).toBeGreaterThanOrEqual(2 ** 15);
   });
@@ -36,6 +37,7 @@ describe('configuration from the environment', () => {
       PUBLIC_URL: 'https://walks.example/',
       AUTH_RATE_LIMIT: '500',
       SCRYPT_COST: '4096',
+      WORKERS: '4',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -47,6 +49,7 @@ describe('configuration from the environment', () => {
       publicUrl: 'https://walks.example',
       authRateLimit: 500,
       scryptCost: 4096,
+      workers: 4,
     });
   });
 
@@ -59,6 +62,7 @@ describe('configuration from the environment', () => {
     ['LOG_LEVEL', 'loud'],
     ['SCRYPT_COST', '1000'],
     ['SCRYPT_COST', '512'],
+    ['WORKERS', '0'],
   ])('refuses %s=%s, naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

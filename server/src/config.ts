@@ -18,6 +18,8 @@ export interface ServerConfig {
   /** scrypt cost parameter N for new password hashes. */
   scryptCost: number;
   logLevel: string;
+  /** Server processes sharing the port and the database file. */
+  workers: number;
 }
 
 export const DEFAULT_SCRYPT_COST = 2 ** 15;
@@ -43,6 +45,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 10, 1, 1_000_000),
     scryptCost: scryptCost(env['SCRYPT_COST']),
     logLevel: logLevel(env['LOG_LEVEL']),
+    workers: integer(env, 'WORKERS', 1, 1, 64),
   };
 }
 

@@ -34,53 +34,60 @@ beforeEach(() => {
 const run = (...args: string[]) => runAdminCommand(args, store, { out: (l) => out.push(l), err: (l) => err.push(l) });
 
 describe('operator commands', () => {
-  it('grants and revokes a paid route, and says so when nothing changes', () => {
-    expect(run('grant', PHONE, '12')).toBe(EXIT_OK);
+  it('grants and revokes a paid route, and says so when nothing changes', async () => {
+    expect(await run('grant', PHONE, '12')).toBe(EXIT_OK);
     expect(store.access.isGranted(userId, 12)).toBe(true);
     expect(out.join('\n')).toContain('открыт для');
-    expect(run('grant', PHONE, '12')).toBe(EXIT_OK);
+    expect(await run('grant', PHONE, '12')).toBe(EXIT_OK);
     expect(out.at(-1)).toContain('уже был открыт');
 
-    expect(run('users')).toBe(EXIT_OK);
+    expect(await run('users')).toBe(EXIT_OK);
     expect(out.at(-1)).toMatch(/\+7 \(900\) 123-45-67\tИрина\t.*маршруты: 12/);
 
-    expect(run('revoke', PHONE, '12')).toBe(EXIT_OK);
+    expect(await run('revoke', PHONE, '12')).toBe(EXIT_OK);
     expect(store.access.isGranted(userId, 12)).toBe(false);
-    expect(run('revoke', PHONE, '12')).toBe(EXIT_OK);
+    expect(await run('revoke', PHONE, '12')).toBe(EXIT_OK);
     expect(out.at(-1)).toContain('не был открыт');
   });
 
   it.each([
-    [['grant', '89001234567', '12'], EXIT_FAILED, `Похожие: «${PHONE}»`],
+    [['grant', '+7 900 123-45-68', '12'], EXIT_FAILED, 'Нет пользователя с телефоном «+7 900 123-45-68»'],
     [['grant', PHONE, '999'], EXIT_FAILED, 'Нет маршрута с id «999»'],
     [['grant', PHONE, "12' OR 1=1"], EXIT_FAILED, 'Нет маршрута'],
     [['reset-progress', 'nobody'], EXIT_FAILED, 'Нет пользователя с телефоном «nobody»'],
     [['grant', PHONE], EXIT_USAGE, 'нужно аргументов: 2'],
     [['fly'], EXIT_USAGE, 'Неизвестная команда «fly»'],
     [[], EXIT_USAGE, 'Использование'],
-  ])('%j exits with %i and explains', (args, code, words) => {
-    expect(run(...args)).toBe(code);
+  ])('%j exits with %i and explains', async (args, code, words) => {
+    expect(await run(...args)).toBe(code);
     expect(err.join('\n')).toContain(words);
     expect(store.access.isGranted(userId, 999)).toBe(false);
   });
 
-  it('forgets the progress of one account', () => {
+  it('finds the account by the digits of its phone, written any way', async () => {
+    expect(await run('grant', '89001234567', '21')).toBe(EXIT_OK);
+    expect(out.at(-1)).toBe(`Маршрут 21 «Маршрут 21» открыт для ${PHONE}.`);
+    expect(await run('revoke', '+7 900 1234567', '21')).toBe(EXIT_OK);
+    expect(store.access.isGranted(userId, 21)).toBe(false);
+  });
+
+  it('forgets the progress of one account', async () => {
     store.progress.markSolved(userId, 111);
     store.progress.markSolved(userId, 112);
-    expect(run('reset-progress', PHONE)).toBe(EXIT_OK);
+    expect(await run('reset-progress', PHONE)).toBe(EXIT_OK);
     expect(out.at(-1)).toContain('— 2');
     expect(store.progress.solvedTaskIds(userId, 11).size).toBe(0);
   });
 
-  it('exports the catalogue and imports a changed one', () => {
+  it('exports the catalogue and imports a changed one', async () => {
     const file = join(dir, 'catalogue.json');
-    expect(run('export', file)).toBe(EXIT_OK);
+    expect(await run('export', file)).toBe(EXIT_OK);
     const exported = JSON.parse(readFileSync(file, 'utf8'));
     expect(exported).toEqual(fixtureCatalogue());
 
     exported.cities[0].name = 'Переименоград';
     writeFileSync(file, JSON.stringify(exported));
-    expect(run('import', file)).toBe(EXIT_OK);
+    expect(await run('import', file)).toBe(EXIT_OK);
     expect(out.at(-1)).toBe('Каталог загружен: городов 3, маршрутов 3, заданий 6.');
     expect(store.catalogue.findCity(10)?.name).toBe('Переименоград');
   });
@@ -88,17 +95,37 @@ describe('operator commands', () => {
   it.each([
     ['a catalogue with a bad field', JSON.stringify({ cities: [{ id: 1, name: '', routes: [] }] }), 'cities[0].name'],
     ['text that is not JSON', '{ cities: ', 'не JSON'],
-  ])('refuses to import %s and keeps the catalogue', (_case, text, words) => {
+  ])('refuses to import %s and keeps the catalogue', async (_case, text, words) => {
     const before = store.catalogue.export();
     const file = join(dir, 'bad.json');
     writeFileSync(file, text);
-    expect(run('import', file)).toBe(EXIT_FAILED);
+    expect(await run('import', file)).toBe(EXIT_FAILED);
     expect(err.join('\n')).toContain(words);
     expect(store.catalogue.export()).toEqual(before);
   });
 
-  it('refuses to import a file that is not there', () => {
-    expect(run('import', join(dir, 'missing.json'))).toBe(EXIT_FAILED);
+  it('backs the database up into a new file that opens and matches it, and never over an existing file', async () => {
+    store.progress.markSolved(userId, 111);
+    const file = join(dir, 'backup.sqlite');
+    expect(await run('backup', file)).toBe(EXIT_OK);
+    expect(out.at(-1)).toBe(`Копия базы данных в ${file}: пользователей 1, маршрутов 3, проверка: ok.`);
+    const copy = openStore(file);
+    try {
+      expect(copy.users.list()).toEqual(store.users.list());
+      expect(copy.catalogue.export()).toEqual(store.catalogue.export());
+      expect(copy.progress.solvedTaskIds(userId, 11)).toEqual(new Set([111]));
+    } finally {
+      copy.close();
+    }
+
+    const live = join(dir, 'db.sqlite');
+    expect(await run('backup', live)).toBe(EXIT_FAILED);
+    expect(err.at(-1)).toBe(`Файл ${live} уже есть; укажите новый.`);
+    expect(store.users.list()).toHaveLength(1);
+  });
+
+  it('refuses to import a file that is not there', async () => {
+    expect(await run('import', join(dir, 'missing.json'))).toBe(EXIT_FAILED);
     expect(err.join('\n')).toContain('Не удалось прочитать');
   });
 });

@@ -1,6 +1,7 @@
-import { writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { readCatalogueFile } from '../catalogue/catalogue-io';
 import { CatalogueError } from '../catalogue/catalogue-validator';
+import { inspectCopy } from '../db/backup-copy';
 import type { Store } from '../db/store';
 import type { UserRow } from '../db/users';
 import { parsePathId } from '../http/path-id';
@@ -22,21 +23,23 @@ const USAGE = `Использование: npm run admin -- <команда>
   import <файл.json>             заменить каталог содержимым файла
   export [файл.json]             выгрузить каталог (без файла — в вывод)
   reset-progress <телефон>       забыть решённые задания пользователя
+  backup <файл.sqlite>           копия базы данных, в том числе пока сервер работает
 
-Телефон пишется так, как его ввёл пользователь; с пробелами берите его в кавычки.`;
+Телефон сравнивается по цифрам (8 в начале читается как +7); с пробелами берите его в кавычки.`;
 
 class CommandFailure extends Error {}
 
-/** Runs one operator command against the store and returns the process exit code. */
-export function runAdminCommand(args: readonly string[], store: Store, io: AdminIo): number {
+/** Runs one operator command against the store and gives the process exit code. */
+export async function runAdminCommand(args: readonly string[], store: Store, io: AdminIo): Promise<number> {
   const [command, ...rest] = args;
-  const commands: Record<string, { arity: [number, number]; run: () => void }> = {
+  const commands: Record<string, { arity: [number, number]; run: () => void | Promise<void> }> = {
     users: { arity: [0, 0], run: () => listUsers(store, io) },
     grant: { arity: [2, 2], run: () => changeGrant(store, io, rest[0]!, rest[1]!, true) },
     revoke: { arity: [2, 2], run: () => changeGrant(store, io, rest[0]!, rest[1]!, false) },
     import: { arity: [1, 1], run: () => importCatalogue(store, io, rest[0]!) },
     export: { arity: [0, 1], run: () => exportCatalogue(store, io, rest[0]) },
     'reset-progress': { arity: [1, 1], run: () => resetProgress(store, io, rest[0]!) },
+    backup: { arity: [1, 1], run: () => backUp(store, io, rest[0]!) },
   };
   const entry = command === undefined ? undefined : commands[command];
   if (!entry) {
@@ -51,7 +54,7 @@ export function runAdminCommand(args: readonly string[], store: Store, io: Admin
     return EXIT_USAGE;
   }
   try {
-    entry.run();
+    await entry.run();
     return EXIT_OK;
   } catch (error) {
     if (error instanceof CommandFailure) {
@@ -78,21 +81,13 @@ function listUsers(store: Store, io: AdminIo): void {
 }
 
 function findUser(store: Store, phone: string): UserRow {
-  const user = store.users.findByPhone(phone);
-  if (user) return user;
-  const key = phoneKey(phone);
-  const similar = store.users
-    .list()
-    .filter((candidate) => key !== '' && phoneKey(candidate.phone) === key)
-    .map((candidate) => `«${candidate.phone}»`);
-  const hint = similar.length > 0 ? ` Похожие: ${similar.join(', ')}.` : '';
-  throw new CommandFailure(`Нет пользователя с телефоном «${phone}».${hint}`);
-}
-
-/** Digits without the trunk prefix, so "8 900 …" and "+7 (900) …" look alike when we suggest a match. */
-function phoneKey(phone: string): string {
-  const digits = phone.replace(/\D/g, '');
-  return digits.length > 10 ? digits.slice(-10) : digits;
+  const [first, ...others] = store.users.matchPhone(phone);
+  if (!first) throw new CommandFailure(`Нет пользователя с телефоном «${phone}».`);
+  if (others.length === 0 || first.phone === phone) return first;
+  const listed = [first, ...others].map((user) => `«${user.phone}»`).join(', ');
+  throw new CommandFailure(
+    `Этим цифрам соответствуют несколько пользователей: ${listed}. Укажите телефон так, как он записан в списке users.`,
+  );
 }
 
 function changeGrant(store: Store, io: AdminIo, phone: string, routeText: string, open: boolean): void {
@@ -146,4 +141,19 @@ function resetProgress(store: Store, io: AdminIo, phone: string): void {
   const user = findUser(store, phone);
   const forgotten = store.progress.reset(user.id);
   io.out(`Прогресс ${user.phone} сброшен: забыто решённых заданий — ${forgotten}.`);
+}
+
+async function backUp(store: Store, io: AdminIo, path: string): Promise<void> {
+  // Never over an existing file: a slip of the hand must not overwrite the live database or an older copy.
+  if (existsSync(path)) throw new CommandFailure(`Файл ${path} уже есть; укажите новый.`);
+  try {
+    await store.backUpTo(path);
+  } catch (error) {
+    throw new CommandFailure(`Не удалось сделать копию в ${path}: ${(error as Error).message}`);
+  }
+  const copy = inspectCopy(path);
+  io.out(
+    `Копия базы данных в ${path}: пользователей ${copy.users}, маршрутов ${copy.routes}, проверка: ${copy.check}.`,
+  );
+  if (copy.check !== 'ok') throw new CommandFailure('Копия не прошла проверку целостности; не полагайтесь на неё.');
 }

@@ -1,4 +1,4 @@
-import { ROUTE_COLUMNS, ROUTE_ORDER, routeFromRow, type RouteRow, type StoredRoute } from './catalogue';
+import { ROUTE_COLUMNS, routeFromRow, type RouteRow, type StoredRoute } from './catalogue';
 import type { Connection } from './connection';
 
 export function createAccessStore(db: Connection) {
@@ -14,11 +14,19 @@ export function createAccessStore(db: Connection) {
             (SELECT json_group_array(p.task_id) FROM progress p JOIN tasks t ON t.id = p.task_id
               WHERE p.user_id = @user AND t.route_id = @route) AS solved`,
   );
-  const openRoutes = db.prepare<[number], StoredRoute>(
+  // A grant counts as the walker's latest doing on a route, so a route just opened comes first until
+  // a task elsewhere is solved; a paid route no longer granted is not the walker's, solved or not.
+  const ownRoutes = db.prepare<[{ user: number }], StoredRoute>(
     `SELECT ${ROUTE_COLUMNS}
      FROM routes r
-     WHERE r.free = 1 OR EXISTS (SELECT 1 FROM grants g WHERE g.route_id = r.id AND g.user_id = ?)
-     ${ROUTE_ORDER}`,
+     JOIN (SELECT route_id, max(at) AS at FROM (
+             SELECT route_id, granted_at AS at FROM grants WHERE user_id = @user
+             UNION ALL
+             SELECT t.route_id, p.solved_at AS at FROM progress p JOIN tasks t ON t.id = p.task_id
+              WHERE p.user_id = @user)
+           GROUP BY route_id) latest ON latest.route_id = r.id
+     WHERE r.free = 1 OR EXISTS (SELECT 1 FROM grants g WHERE g.route_id = r.id AND g.user_id = @user)
+     ORDER BY latest.at DESC, (SELECT position FROM cities WHERE id = r.city_id), r.position`,
   );
 
   return {
@@ -42,9 +50,12 @@ export function createAccessStore(db: Connection) {
       return { granted: row.granted === 1, solved: new Set(JSON.parse(row.solved) as number[]) };
     },
 
-    /** Free routes and those granted to the account, in catalogue order. */
-    listOpenRoutes(userId: number): RouteRow[] {
-      return openRoutes.all(userId).map(routeFromRow);
+    /**
+     * The account's own routes: those granted to it and the free ones where it solved a task, the one
+     * it last did something on first.
+     */
+    listOwnRoutes(userId: number): RouteRow[] {
+      return ownRoutes.all({ user: userId }).map(routeFromRow);
     },
   };
 }

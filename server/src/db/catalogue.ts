@@ -52,7 +52,7 @@ const TASK_COLUMNS = `t.id, t.route_id AS routeId, t.name, t.image, t.descriptio
   t.question, t.variants, t.answers, t.answer_description AS answerDescription, t.hint`;
 
 /** Routes in catalogue order: by city, then by their place within the city. */
-export const ROUTE_ORDER = `ORDER BY (SELECT position FROM cities WHERE id = r.city_id), r.position`;
+const ROUTE_ORDER = `ORDER BY (SELECT position FROM cities WHERE id = r.city_id), r.position`;
 
 export function routeFromRow(row: StoredRoute): RouteRow {
   return { ...row, free: row.free === 1, youCanSee: JSON.parse(row.youCanSee) as string[] };

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { phoneKey } from '../rules/phone-key';
 import { migrate } from './migrations';
 
 export type Connection = Database.Database;
@@ -12,7 +13,11 @@ export function openConnection(path: string): Connection {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
+  // A commit is on disk before the reply that reports it, even if the machine itself stops: one sync per
+  // write, which walkers' few writes can afford (see bench/README.md).
+  db.pragma('synchronous = FULL');
+  // For the migration that fills in the keys of accounts made before phones were matched by digits.
+  db.function('phone_key_of', { deterministic: true }, (phone) => phoneKey(String(phone)));
   migrate(db);
   return db;
 }

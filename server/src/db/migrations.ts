@@ -81,14 +81,21 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (user_id, task_id)
   );
   `,
+  // 4: accounts are found by the digits of their phone; several old accounts may share them, so no UNIQUE
+  `
+  ALTER TABLE users ADD COLUMN phone_key TEXT NOT NULL DEFAULT '';
+  UPDATE users SET phone_key = phone_key_of(phone);
+  CREATE INDEX users_by_phone_key ON users(phone_key);
+  `,
 ];
 
-export function migrate(db: Database): void {
+/** Applies the steps up to `target`; only tests stop short of the last, to build an older database. */
+export function migrate(db: Database, target = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`Database schema version ${current} is newer than this server (${MIGRATIONS.length})`);
   }
-  MIGRATIONS.slice(current).forEach((sql, offset) => {
+  MIGRATIONS.slice(current, target).forEach((sql, offset) => {
     const version = current + offset + 1;
     db.transaction(() => {
       db.exec(sql);

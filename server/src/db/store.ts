@@ -12,6 +12,8 @@ export function openStore(path: string) {
   // One cache for the catalogue and accounts, so that a reset of both empties it at once.
   const cache = createReadCache(db);
   const catalogue = createCatalogueStore(db, cache);
+  // Reads the file's first page, so a closed connection or an unreadable file shows.
+  const probe = db.prepare<[], number>('SELECT count(*) FROM sqlite_schema').pluck();
   return {
     users: createUserStore(db, cache),
     catalogue,
@@ -24,6 +26,17 @@ export function openStore(path: string) {
                DELETE FROM tasks; DELETE FROM routes; DELETE FROM cities;`);
       catalogue.replace(file);
     }),
+    /** A consistent copy through SQLite's online backup, taken while other processes go on writing. */
+    async backUpTo(path: string): Promise<void> {
+      await db.backup(path);
+    },
+    isReachable(): boolean {
+      try {
+        return db.open && probe.get()! > 0;
+      } catch {
+        return false;
+      }
+    },
     close(): void {
       if (db.open) db.close();
     },

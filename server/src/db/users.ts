@@ -1,3 +1,4 @@
+import { phoneKey } from '../rules/phone-key';
 import type { Connection } from './connection';
 import type { ReadCache } from './read-cache';
 
@@ -33,12 +34,15 @@ export const TOKENS_PER_USER = 20;
 const USER_COLUMNS = `id, phone, name, email, password_hash AS passwordHash, created_at AS createdAt`;
 
 export function createUserStore(db: Connection, cache: ReadCache) {
-  const insertUser = db.prepare<[string, string, string, string, string], UserRow>(
-    `INSERT INTO users (phone, name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)
+  const insertUser = db.prepare<[string, string, string, string, string, string], UserRow>(
+    `INSERT INTO users (phone, phone_key, name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (phone) DO NOTHING
      RETURNING ${USER_COLUMNS}`,
   );
-  const byPhone = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE phone = ?`);
+  const keyTaken = db.prepare<[string], { one: number }>(`SELECT 1 AS one FROM users WHERE phone_key = ? LIMIT 1`);
+  const byPhoneKey = db.prepare<[string, string], UserRow>(
+    `SELECT ${USER_COLUMNS} FROM users WHERE phone_key = ? ORDER BY phone = ? DESC, id`,
+  );
   const byToken = db.prepare<[string], UserRow>(
     `SELECT ${USER_COLUMNS} FROM users WHERE id = (SELECT user_id FROM tokens WHERE digest = ?)`,
   );
@@ -62,13 +66,27 @@ export function createUserStore(db: Connection, cache: ReadCache) {
   );
 
   return {
-    /** Null when the phone is already registered. */
-    create(user: NewUser): UserRow | null {
-      return insertUser.get(user.phone, user.name, user.email, user.passwordHash, now()) ?? null;
-    },
+    /**
+     * Null when an account has a phone with the same digits; with a token digest, the account is signed
+     * in by the same commit. Immediate, so that a sign-up in another
+     * process cannot slip in between the check and the insert.
+     */
+    create: immediate(db, (user: NewUser, tokenDigest?: string): UserRow | null => {
+      const key = phoneKey(user.phone);
+      if (keyTaken.get(key)) return null;
+      const row = insertUser.get(user.phone, key, user.name, user.email, user.passwordHash, now());
+      // In the same transaction, so that no account is ever left without the token its sign-up handed out.
+      if (row && tokenDigest !== undefined) insertToken.run(tokenDigest, row.id, now());
+      return row ?? null;
+    }),
 
-    findByPhone(phone: string): UserRow | null {
-      return byPhone.get(phone) ?? null;
+    /**
+     * Accounts whose phone has the same digits, the one written exactly so first. Only accounts made
+     * before phones were matched by digits can share them; a phone without digits matches none.
+     */
+    matchPhone(phone: string): UserRow[] {
+      const key = phoneKey(phone);
+      return key === '' ? [] : byPhoneKey.all(key, phone);
     },
 
     /** Every request with a token asks this, so the answer is kept until tokens or accounts change. */
@@ -102,6 +120,11 @@ export function createUserStore(db: Connection, cache: ReadCache) {
 }
 
 export type UserStore = ReturnType<typeof createUserStore>;
+
+function immediate<A extends unknown[], R>(db: Connection, run: (...args: A) => R): (...args: A) => R {
+  const transaction = db.transaction(run);
+  return (...args) => transaction.immediate(...args);
+}
 
 function now(): string {
   return new Date().toISOString();

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from './messages';
 import { appClient } from '../testing/app-client';
 import { openStore } from '../db/store';
@@ -51,8 +51,11 @@ const FULL_TASK_KEYS = [
   'nextTaskId',
 ].sort();
 
+const phones = new Map<string, string>();
+/** A phone with digits of its own for each label. */
 function phone(label: string): string {
-  return `+7 900 ${label}`;
+  if (!phones.has(label)) phones.set(label, `+7 901 ${String(phones.size + 1).padStart(3, '0')}-00-00`);
+  return phones.get(label)!;
 }
 
 describe('city endpoints', () => {
@@ -126,29 +129,119 @@ describe('accounts', () => {
     }
 
     expect((await api.post('/user/auth', { userLogin: typed, userPassword: 'пароль-1' })).body['status']).toBe('ok');
-    // Matched as typed: the same digits written differently are another login.
-    expect((await api.post('/user/auth', { userLogin: '+79011112233', userPassword: 'пароль-1' })).body).toEqual({
-      status: 'error',
-      message: MESSAGES.badCredentials,
+  });
+
+  describe('phone numbers, compared by their digits', () => {
+    const registered = '+7 900 555-12-34';
+    let owner: { id: number };
+    beforeAll(async () => {
+      owner = await api.signUp(registered, 'phone-pass');
+    });
+
+    it.each([
+      ['8 900 555-12-34', true],
+      ['+7 (900) 555-12-34', true],
+      ['79005551234', true],
+      ['89005551234', true],
+      [' 8 (900) 555 12 34 ', true],
+      ['＋７ ９００ ５５５ １２ ３４', true],
+      ['+8 900 555-12-34', false],
+      ['9005551234', false],
+      ['+7 900 555-12-35', false],
+    ])('%j is the account of +7 900 555-12-34: %s', async (spelling, same) => {
+      const login = await api.post('/user/auth', { userLogin: spelling, userPassword: 'phone-pass' });
+      const signUp = await api.post('/user/sign-up', {
+        userLogin: spelling,
+        userPassword: 'other-pass',
+        userName: 'Двойник',
+      });
+      if (same) {
+        // The account keeps the number as it was typed at sign-up.
+        expect(login.body['user']).toMatchObject({ id: owner.id, phone: registered });
+        expect(signUp.body).toEqual({ status: 'error', message: MESSAGES.phoneTaken });
+      } else {
+        expect(login.body).toEqual({ status: 'error', message: MESSAGES.badCredentials });
+        expect(signUp.body['user']).toMatchObject({ phone: spelling });
+      }
     });
   });
 
+  const signUpBody = { userLogin: phone('refused'), userPassword: 'secret-pass', userName: 'Имя', userEmail: '' };
+  const logInBody = { userLogin: phone('refused'), userPassword: 'secret-pass' };
+  // Every refusal is a 200 with a message, which the form shows; a 4xx would show nothing at all.
   it.each([
-    ['a phone already registered', { userLogin: 'taken' }, MESSAGES.phoneTaken],
-    ['a blank name', { userName: '  ' }, MESSAGES.nameRequired],
-    ['a blank phone', { userLogin: ' ' }, MESSAGES.phoneRequired],
-    ['a short password', { userPassword: '12345' }, MESSAGES.passwordTooShort],
-    ['an e-mail without @', { userEmail: 'olga.example.org' }, MESSAGES.emailInvalid],
-  ])('refuses sign-up with %s', async (_case, change, message) => {
-    await api.post('/user/sign-up', { userLogin: 'taken', userPassword: 'secret-pass', userName: 'Первый' });
-    const body = {
-      userLogin: phone('refused'),
+    ['sign-up', 'a phone already registered', { ...signUpBody, userLogin: '+7 999 111-11-11' }, MESSAGES.phoneTaken],
+    ['sign-up', 'a blank name', { ...signUpBody, userName: '  ' }, MESSAGES.nameRequired],
+    ['sign-up', 'no name', { ...signUpBody, userName: undefined }, MESSAGES.nameRequired],
+    ['sign-up', 'a name of 150 characters', { ...signUpBody, userName: 'Имя'.repeat(50) }, MESSAGES.nameTooLong],
+    ['sign-up', 'a name that is a number', { ...signUpBody, userName: 42 }, MESSAGES.nameRequired],
+    ['sign-up', 'a blank phone', { ...signUpBody, userLogin: ' ' }, MESSAGES.phoneRequired],
+    ['sign-up', 'a phone that is a number', { ...signUpBody, userLogin: 79001112233 }, MESSAGES.phoneRequired],
+    ['sign-up', 'a phone without digits', { ...signUpBody, userLogin: 'мой телефон' }, MESSAGES.phoneInvalid],
+    ['sign-up', 'a phone of 6 digits', { ...signUpBody, userLogin: '12-34-56' }, MESSAGES.phoneInvalid],
+    ['sign-up', 'a phone of 16 digits', { ...signUpBody, userLogin: '+7 900 555-12-34 567890' }, MESSAGES.phoneInvalid],
+    ['sign-up', 'a phone of 65 characters', { ...signUpBody, userLogin: '7'.repeat(65) }, MESSAGES.phoneTooLong],
+    ['sign-up', 'a short password', { ...signUpBody, userPassword: '12345' }, MESSAGES.passwordTooShort],
+    [
+      'sign-up',
+      'a password that is a list',
+      { ...signUpBody, userPassword: ['secret-pass'] },
+      MESSAGES.passwordTooShort,
+    ],
+    [
+      'sign-up',
+      'a password of 257 characters',
+      { ...signUpBody, userPassword: 'п'.repeat(257) },
+      MESSAGES.passwordTooLong,
+    ],
+    ['sign-up', 'an e-mail without @', { ...signUpBody, userEmail: 'olga.example.org' }, MESSAGES.emailInvalid],
+    ['sign-up', 'an e-mail that is an object', { ...signUpBody, userEmail: { at: '@' } }, MESSAGES.emailInvalid],
+    [
+      'sign-up',
+      'an e-mail of 255 characters',
+      { ...signUpBody, userEmail: `${'a'.repeat(245)}@x.example` },
+      MESSAGES.emailTooLong,
+    ],
+    ['sign-up', 'an empty object', {}, MESSAGES.nameRequired],
+    [
+      'auth',
+      'a wrong password',
+      { ...logInBody, userLogin: '+7 999 111-11-11', userPassword: 'wrong-pass' },
+      MESSAGES.badCredentials,
+    ],
+    ['auth', 'a blank phone', { ...logInBody, userLogin: '  ' }, MESSAGES.credentialsRequired],
+    ['auth', 'an empty password', { ...logInBody, userPassword: '' }, MESSAGES.credentialsRequired],
+    ['auth', 'a phone that is a number', { ...logInBody, userLogin: 79991111111 }, MESSAGES.credentialsRequired],
+    ['auth', 'a password that is null', { ...logInBody, userPassword: null }, MESSAGES.credentialsRequired],
+    ['auth', 'no fields', {}, MESSAGES.credentialsRequired],
+    ['auth', 'a phone of 5000 characters', { ...logInBody, userLogin: '7'.repeat(5000) }, MESSAGES.badCredentials],
+    [
+      'auth',
+      'a password of 5000 characters',
+      { ...logInBody, userPassword: 'p'.repeat(5000) },
+      MESSAGES.badCredentials,
+    ],
+  ])('refuses %s with %s in words, with HTTP 200', async (endpoint, _case, body, message) => {
+    await api.post('/user/sign-up', { ...signUpBody, userLogin: '+7 999 111-11-11' });
+    const reply = await api.post(`/user/${endpoint}`, body);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ status: 'error', message });
+  });
+
+  it('accepts a sign-up at every length limit, and one without an e-mail key', async () => {
+    const user = await api.post('/user/sign-up', {
+      userLogin: '+7 900 111-22-44'.padEnd(64, ' '),
+      userPassword: 'п'.repeat(256),
+      userName: 'я'.repeat(100),
+      userEmail: `${'a'.repeat(244)}@x.example`,
+    });
+    expect(user.body['status']).toBe('ok');
+    const noEmail = await api.post('/user/sign-up', {
+      userLogin: phone('no e-mail'),
       userPassword: 'secret-pass',
       userName: 'Имя',
-      userEmail: '',
-      ...change,
-    };
-    expect((await api.post('/user/sign-up', body)).body).toEqual({ status: 'error', message });
+    });
+    expect(noEmail.body['user']['email']).toBe('');
   });
 
   it('answers a wrong password and an unknown login alike, and issues a fresh working token per log-in', async () => {
@@ -168,15 +261,42 @@ describe('accounts', () => {
     }
   });
 
-  it('lists free and granted routes in catalogue order, whatever the order of granting', async () => {
+  it("lists the walker's own routes, the one last solved on or granted first, through grant, solve, revoke and reset", async () => {
     const user = await api.signUp(phone('routes'));
     const ids = async () => (await api.get('/user/routes', user.token)).body['routes'].map((r: { id: number }) => r.id);
-    expect(await ids()).toEqual([11]);
-    server.store.access.grant(user.id, 21);
-    server.store.access.grant(user.id, 12);
-    expect(await ids()).toEqual([11, 12, 21]);
-    const [first] = (await api.get('/user/routes', user.token)).body['routes'];
-    expect(Object.keys(first).sort()).toEqual(SHORT_ROUTE_KEYS);
+    // Each step a second later than the one before, so that the order cannot hang on a shared millisecond.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-05-01T10:00:00Z') });
+    const later = () => vi.setSystemTime(Date.now() + 1000);
+    try {
+      // A free route is not the walker's before a task on it is solved, nor after only a wrong answer.
+      await api.post('/route/11/task/111/check', { answer: 'Сокол' }, user.token);
+      expect(await ids()).toEqual([]);
+      later();
+      server.store.access.grant(user.id, 21);
+      expect(await ids()).toEqual([21]);
+      later();
+      await api.post('/route/11/task/111/check', { answer: 'Ёлка' }, user.token);
+      expect(await ids()).toEqual([11, 21]);
+      later();
+      server.store.access.grant(user.id, 12);
+      expect(await ids()).toEqual([12, 11, 21]);
+      later();
+      await api.post('/route/21/task/211/check', { answer: 'один' }, user.token);
+      expect(await ids()).toEqual([21, 12, 11]);
+      later();
+      await api.post('/route/11/task/112/check', { answer: 'Пётр I' }, user.token);
+      expect(await ids()).toEqual([11, 21, 12]);
+      const [first] = (await api.get('/user/routes', user.token)).body['routes'];
+      expect(Object.keys(first).sort()).toEqual(SHORT_ROUTE_KEYS);
+
+      // A paid route stops being the walker's when revoked, solved tasks or not; a reset leaves the grants.
+      server.store.access.revoke(user.id, 21);
+      expect(await ids()).toEqual([11, 12]);
+      server.store.progress.reset(user.id);
+      expect(await ids()).toEqual([12]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('needs a token for the account endpoints', async () => {
@@ -356,6 +476,16 @@ describe('routes, access and progress', () => {
   ])('judges %j as %s', async (answer, correct) => {
     const reply = await api.post('/route/11/task/112/check', { answer });
     expect(reply.body['answer'].correct).toBe(correct);
+  });
+
+  it.each([
+    ['501 characters', 'Пётр Первый ' + 'я'.repeat(489)],
+    ['15 000 characters', 'x'.repeat(15_000)],
+    ['the right answer within 5000 spaces', ' '.repeat(2500) + 'Пётр Первый' + ' '.repeat(2500)],
+  ])('judges an answer of %s like any other', async (_case, answer) => {
+    const reply = await api.post('/route/11/task/112/check', { answer });
+    expect(reply.status).toBe(200);
+    expect(reply.body['answer'].correct).toBe(answer.trim() === 'Пётр Первый');
   });
 
   it('judges a check without an answer key as wrong, and a variant typed with "е" for "ё" as right', async () => {

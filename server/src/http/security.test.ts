@@ -34,7 +34,7 @@ function rawGet(baseUrl: string, path: string): Promise<{ status: number; body: 
     );
   });
 }
-const sqlLogin = "' OR '1'='1' --";
+const sqlLogin = "+7 900 555-66-77' OR '1'='1' --";
 
 interface Case {
   name: string;
@@ -103,14 +103,16 @@ const cases: Case[] = [
     message: MESSAGES.tooLarge,
   },
   {
-    name: 'a long login within the body limit',
-    request: () => ({
-      method: 'POST',
-      url: '/api/user/auth',
-      headers: json,
-      payload: { userLogin: 'x'.repeat(5_000), userPassword: 'x' },
-    }),
+    name: 'JSON list as a sign-up body',
+    request: () => ({ method: 'POST', url: '/api/user/sign-up', headers: json, payload: '["+7 900", "secret"]' }),
     status: 400,
+    message: MESSAGES.badRequest,
+  },
+  {
+    name: 'JSON null as a log-in body',
+    request: () => ({ method: 'POST', url: '/api/user/auth', headers: json, payload: 'null' }),
+    status: 400,
+    message: MESSAGES.badRequest,
   },
   {
     name: 'text/plain body',
@@ -167,7 +169,8 @@ const cases: Case[] = [
       headers: json,
       payload: { userLogin: 79990001122, userPassword: VICTIM_PASSWORD },
     }),
-    status: 400,
+    status: 200,
+    message: MESSAGES.credentialsRequired,
   },
   ...[
     'GorvikAuth',

@@ -9,6 +9,7 @@ import type { ApiDeps } from './api-deps';
 import { registerAppRoutes } from './app-routes';
 import { registerCityRoutes } from './city-routes';
 import { refusal } from './envelope';
+import { registerHealthRoutes } from './health-routes';
 import { registerErrorReplies } from './error-replies';
 import { MESSAGES } from './messages';
 import { registerMediaRoutes } from './media-routes';
@@ -78,6 +79,7 @@ export async function buildServer(config: ServerConfig, givenStore?: Store): Pro
     },
     { prefix: '/api' },
   );
+  await registerHealthRoutes(app, store);
   await registerSiteRoutes(app);
   await registerMediaRoutes(app, store, config.mediaDir);
   await registerAppRoutes(app, config.wwwDir);

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { issueToken } from '../auth/token';
 import type { UserRow } from '../db/users';
+import { MAX_PHONE_DIGITS, MIN_PHONE_DIGITS, phoneKey } from '../rules/phone-key';
+import { readLogIn, readSignUp } from './account-bodies';
 import type { ApiDeps } from './api-deps';
 import { ok, refusal } from './envelope';
-import { MESSAGES, MIN_PASSWORD_LENGTH } from './messages';
+import { MESSAGES } from './messages';
 import { RateLimitedError } from './rate-limited-error';
 import { shortRouteRecord, userRecord } from './records';
 import { accountOf } from './request-account';
-import { authBodySchema, signUpBodySchema, type AuthBody, type SignUpBody } from './schemas';
 
 export async function registerUserRoutes(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const { store, credentials, pictures } = deps;
@@ -24,47 +25,43 @@ export async function registerUserRoutes(app: FastifyInstance, deps: ApiDeps): P
     return ok({ user: userRecord(user, token) });
   }
 
-  app.post<{ Body: AuthBody }>(
-    '/user/auth',
-    { onRequest: limitAttempts, schema: { body: authBodySchema } },
-    async (request) => {
-      const { userLogin, userPassword } = request.body;
-      if (userLogin.trim() === '' || userPassword === '') return refusal(MESSAGES.credentialsRequired);
-      const user = store.users.findByPhone(userLogin);
-      const valid = user
-        ? await credentials.verify(userPassword, user.passwordHash)
-        : await credentials.verifyUnknown(userPassword);
-      if (!user || !valid) return refusal(MESSAGES.badCredentials);
-      return signIn(user);
-    },
-  );
+  app.post('/user/auth', { onRequest: limitAttempts }, async (request, reply) => {
+    const fields = readLogIn(request.body);
+    if (fields === null) return reply.code(400).send(refusal(MESSAGES.badRequest));
+    if ('status' in fields) return fields;
+    const candidates = store.users.matchPhone(fields.login);
+    if (candidates.length === 0) {
+      await credentials.verifyUnknown(fields.password);
+      return refusal(MESSAGES.badCredentials);
+    }
+    // More than one only for accounts that shared digits before phones were matched by them.
+    for (const user of candidates) {
+      if (await credentials.verify(fields.password, user.passwordHash)) return signIn(user);
+    }
+    return refusal(MESSAGES.badCredentials);
+  });
 
-  app.post<{ Body: SignUpBody }>(
-    '/user/sign-up',
-    { onRequest: limitAttempts, schema: { body: signUpBodySchema } },
-    async (request) => {
-      const { userLogin, userPassword, userName } = request.body;
-      const userEmail = request.body.userEmail ?? '';
-      if (userName.trim() === '') return refusal(MESSAGES.nameRequired);
-      if (userLogin.trim() === '') return refusal(MESSAGES.phoneRequired);
-      if ([...userPassword].length < MIN_PASSWORD_LENGTH) return refusal(MESSAGES.passwordTooShort);
-      if (userEmail.trim() !== '' && !/^[^\s@]+@[^\s@]+$/.test(userEmail.trim())) {
-        return refusal(MESSAGES.emailInvalid);
-      }
-      if (store.users.findByPhone(userLogin)) return refusal(MESSAGES.phoneTaken);
-      const passwordHash = await credentials.hash(userPassword);
-      // Checked again by the insert: another sign-up may have taken the phone while we hashed.
-      const user = store.users.create({ phone: userLogin, name: userName, email: userEmail, passwordHash });
-      if (!user) return refusal(MESSAGES.phoneTaken);
-      return signIn(user);
-    },
-  );
+  app.post('/user/sign-up', { onRequest: limitAttempts }, async (request, reply) => {
+    const fields = readSignUp(request.body);
+    if (fields === null) return reply.code(400).send(refusal(MESSAGES.badRequest));
+    if ('status' in fields) return fields;
+    const { phone, password, name, email } = fields;
+    const digits = phoneKey(phone).length;
+    if (digits < MIN_PHONE_DIGITS || digits > MAX_PHONE_DIGITS) return refusal(MESSAGES.phoneInvalid);
+    if (store.users.matchPhone(phone).length > 0) return refusal(MESSAGES.phoneTaken);
+    const passwordHash = await credentials.hash(password);
+    // Checked again by the insert: another sign-up may have taken the phone while we hashed.
+    const { token, digest } = issueToken();
+    const user = store.users.create({ phone, name, email, passwordHash }, digest);
+    if (!user) return refusal(MESSAGES.phoneTaken);
+    return ok({ user: userRecord(user, token) });
+  });
 
   app.get('/user/routes', async (request) => {
     const account = accountOf(store.users, request);
     if (!account) return refusal(MESSAGES.signInRequired);
     const routes = store.access
-      .listOpenRoutes(account.id)
+      .listOwnRoutes(account.id)
       .map((route) => shortRouteRecord(route, pictures(request, route.image, 'route', route.id)));
     return ok({ routes });
   });

@@ -36,6 +36,7 @@ export async function startTestServer(
     // The lowest cost scrypt accepts for r = 8 keeps the suite fast; production uses DEFAULT_SCRYPT_COST.
     scryptCost: 1024,
     logLevel: 'silent',
+    workers: 1,
     ...overrides,
   };
   mkdirSync(config.mediaDir, { recursive: true });
