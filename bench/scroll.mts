@@ -73,15 +73,14 @@ function forcedPasses(events: TraceEvent[], sources: (stack: StackFrame[]) => st
   return forced;
 }
 
-/** The local configuration's optimised build, with source maps so that trace stacks can be read. */
+/** The build npm start serves, with source maps so that trace stacks can be read. */
 function mappedBuild(): string {
   const given = process.env['SCROLL_BUILD'];
   if (given && existsSync(join(given, 'browser', 'index.html'))) return join(given, 'browser');
   const out = given ?? join(tmpdir(), 'gorvik-bench-scroll-build');
-  const args = ['ng', 'build', '--configuration', 'local', '--source-map', '--output-path', out];
-  // Built as appBuild() builds, with Angular's chunk optimiser, only with source maps added.
-  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
-  const result = spawnSync('npx', args, { stdio: ['ignore', 'ignore', 'inherit'], env });
+  // Built as npm start builds, only with source maps added.
+  const args = ['run', 'build:local', '--', '--source-map', '--output-path', out];
+  const result = spawnSync('npm', args, { stdio: ['ignore', 'ignore', 'inherit'] });
   if (result.status !== 0) throw new Error(`ng build failed with ${result.status}`);
   return join(out, 'browser');
 }

@@ -39,7 +39,8 @@ const suites = [
   },
   {
     name: 'browser',
-    before: ['npx', 'ng', 'build', '--configuration', 'local'],
+    // The build npm start serves, compressed as users get it.
+    before: ['npm', 'run', 'build:local'],
     command: ['npx', 'playwright', 'test'],
     report: `${REPORTS}/e2e.json`,
     read: playwrightTotals,

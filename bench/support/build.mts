@@ -15,18 +15,15 @@ export interface AppBuild {
 const DEFAULT_OUT = join(tmpdir(), 'gorvik-bench-build');
 
 /**
- * The local configuration is production-optimised with the development environment (the app asks the
- * origin it is served from). BENCH_BUILD names a finished build to reuse (npm run bench builds once).
+ * The build npm start serves (npm run build:local: the local configuration, production-optimised with
+ * the development environment, then compressed), written to another folder with esbuild's metafile
+ * beside it. BENCH_BUILD names a finished build to reuse (npm run bench builds once).
  */
 export function appBuild(): AppBuild {
   const given = process.env['BENCH_BUILD'];
   if (given && existsSync(join(given, 'browser', 'index.html'))) return paths(given);
   const out = given ?? DEFAULT_OUT;
-  // As npm run build does: Angular's chunk optimiser merges the first load into one script.
-  run('npx', ['ng', 'build', '--configuration', 'local', '--stats-json', '--output-path', out], {
-    NG_BUILD_OPTIMIZE_CHUNKS: '1',
-  });
-  run('node', ['scripts/precompress.mjs', join(out, 'browser')]);
+  run('npm', ['run', 'build:local', '--', '--stats-json', '--output-path', out]);
   process.env['BENCH_BUILD'] = out;
   return paths(out);
 }
@@ -35,7 +32,7 @@ function paths(out: string): AppBuild {
   return { wwwDir: join(out, 'browser'), statsFile: join(out, 'stats.json') };
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): void {
-  const result = spawnSync(command, args, { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
+function run(command: string, args: string[]): void {
+  const result = spawnSync(command, args, { stdio: ['ignore', 'inherit', 'inherit'] });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed with ${result.status}`);
 }
