@@ -1,12 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { personOutline } from 'ionicons/icons';
 import { Observable, defer } from 'rxjs';
 import { AppRestart } from '../app-restart.service';
 import { LocalStore } from '../local-store';
 import { DebugLog } from '../shared/debug-log.service';
 import { LoadingOverlay } from '../shared/loading-overlay.service';
+import { ToastPresenter } from '../shared/toast-presenter.service';
 import { apiAddress } from './api-address';
 import { LoginBody, SignUpBody, User, UserReply } from './records';
 import { isRecord } from './reply-payload';
@@ -18,7 +18,7 @@ const USER_KEY = 'user';
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly http = inject(HttpClient);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastPresenter);
   private readonly store = inject(LocalStore);
   private readonly appRestart = inject(AppRestart);
   private readonly overlay = inject(LoadingOverlay);
@@ -84,6 +84,8 @@ export class AuthService {
     request: Observable<UserReply | null>,
     successText: string,
   ): void {
+    // The toast loads while the request travels, so the reply's toast shows at once.
+    this.toasts.prepare();
     this.overlay
       .around(() => request)
       .subscribe({
@@ -94,7 +96,7 @@ export class AuthService {
 
   private async applyReply(operation: 'login' | 'signUp', reply: UserReply | null, successText: string): Promise<void> {
     if (isRecord(reply) && reply.status === 'error') {
-      this.showToast(typeof reply.message === 'string' ? reply.message : '', 'danger');
+      void this.showToast(typeof reply.message === 'string' ? reply.message : '', 'danger');
       return;
     }
     const user = isRecord(reply) ? reply.user : undefined;
@@ -103,13 +105,15 @@ export class AuthService {
       this.log.failure('login', 'reply without a user record');
       return;
     }
-    this.showToast(successText, 'success');
+    const toastShown = this.showToast(successText, 'success');
     try {
       await this.setUser(user);
     } catch (error) {
       this.log.failure(`${operation}: store write`, error);
       return;
     }
+    // The restart would cut off a toast that is not in the page yet.
+    await toastShown;
     this.appRestart.restart();
   }
 
@@ -126,7 +130,10 @@ export class AuthService {
     }
   }
 
-  private showToast(message: string, color: 'success' | 'danger'): void {
-    void this.toasts.create({ message, color, duration: 2000, icon: personOutline }).then((toast) => toast.present());
+  /** Resolves once the toast is in the page; a toast that cannot be shown is logged. */
+  private showToast(message: string, color: 'success' | 'danger'): Promise<void> {
+    return this.toasts
+      .show({ message, color, duration: 2000, icon: personOutline })
+      .catch((error: unknown) => this.log.failure('toast', error));
   }
 }
