@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Observable, from, switchMap, tap } from 'rxjs';
+import { Observable, defer, finalize, from, switchMap, tap } from 'rxjs';
 
 /**
  * The modal "Секундочку..." overlay around a backend call: the request is sent once the overlay is
@@ -11,13 +11,32 @@ import { Observable, from, switchMap, tap } from 'rxjs';
 export class LoadingOverlay {
   private readonly loadingController = inject(LoadingController);
 
+  /** Calls under way: counted from the moment one is asked for, before its overlay is built. */
+  private underWay = 0;
+  private waitingForNone: (() => void)[] = [];
+
   around<T>(request: () => Observable<T>): Observable<T> {
-    return from(this.present()).pipe(
-      switchMap((overlay) => {
-        const close = () => void overlay.dismiss();
-        return request().pipe(tap({ next: close, error: close }));
-      }),
-    );
+    return defer(() => {
+      this.underWay++;
+      return from(this.present()).pipe(
+        switchMap((overlay) => {
+          const close = () => void overlay.dismiss();
+          return request().pipe(tap({ next: close, error: close }));
+        }),
+        finalize(() => this.callEnded()),
+      );
+    });
+  }
+
+  /** Resolves once no call is under way. */
+  whenNoneUnderWay(): Promise<void> {
+    return this.underWay === 0 ? Promise.resolve() : new Promise((resolve) => this.waitingForNone.push(resolve));
+  }
+
+  private callEnded(): void {
+    if (--this.underWay === 0) {
+      for (const resolve of this.waitingForNone.splice(0)) resolve();
+    }
   }
 
   private async present(): Promise<HTMLIonLoadingElement> {
