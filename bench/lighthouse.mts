@@ -1,7 +1,7 @@
-// Lighthouse's mobile preset (simulated throttling) on three screens opened directly by address, served
-// by the development backend with the demo catalogue: three runs each, the median run as Lighthouse picks
-// it (closest to the median first contentful paint and time to interactive).
-// Usage: npx tsx bench/lighthouse.mts [runs, default 3]
+// Lighthouse's mobile preset (simulated throttling) on three screens opened directly by address, the build
+// npm start serves, served by the development backend with the demo catalogue: five runs each, the median
+// run as Lighthouse picks it (closest to the median first contentful paint and time to interactive).
+// Usage: npx tsx bench/lighthouse.mts [runs, default 5]
 import * as chromeLauncher from 'chrome-launcher';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +13,8 @@ import { appBuild } from './support/build.mts';
 import { startDevServer } from './support/dev-server.mts';
 import { report, type Figure } from './support/report.mts';
 
-const RUNS = Number(process.argv[2] ?? 3);
+const RUNS = Number(process.argv[2] ?? 5);
+const TBT_TARGET_MS = 150;
 const TARGETS = { performance: 95, accessibility: 100, 'best-practices': 100 } as const;
 type Category = keyof typeof TARGETS;
 const CATEGORIES = Object.keys(TARGETS) as Category[];
@@ -85,6 +86,24 @@ try {
         met: value >= TARGETS[category],
       });
     }
+    const blocking = median.audits['total-blocking-time']?.numericValue ?? Infinity;
+    const shift = median.audits['cumulative-layout-shift']?.numericValue ?? Infinity;
+    figures.push(
+      {
+        name: `${screen.name} (${screen.path}) total blocking time`,
+        value: Math.round(blocking),
+        unit: 'ms',
+        target: `<= ${TBT_TARGET_MS} ms`,
+        met: blocking <= TBT_TARGET_MS,
+      },
+      {
+        name: `${screen.name} (${screen.path}) layout shift`,
+        value: shift,
+        unit: 'CLS',
+        target: '0',
+        met: shift === 0,
+      },
+    );
   }
 } finally {
   chrome.kill();
