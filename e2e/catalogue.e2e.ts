@@ -193,3 +193,30 @@ test('opened by its address, a route without access offers the contact dialog', 
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(screen(page).locator('app-route-item')).toHaveCount(3);
 });
+
+test('the city record reaches only the screen its move creates: after a reload or a move back and forth the screen asks for the city', async ({
+  page,
+}) => {
+  const backend = await catalogue(page);
+  const cityRequests = () => backend.requests.filter((request) => request.path === '/city/5').length;
+  await page.goto('/');
+  await page.locator('app-city ion-card').first().click();
+  await expect(screen(page).locator('app-route-item')).toHaveCount(3);
+  expect(cityRequests()).toBe(0);
+
+  // history.state still holds the record after the reload; the new document must not use it.
+  await page.reload();
+  await expect(screen(page).locator('h1')).toHaveText('Казань');
+  await expect(screen(page).locator('app-route-item')).toHaveCount(3);
+  await expect.poll(cityRequests).toBe(1);
+
+  await page.goto('/');
+  await page.locator('app-city ion-card').first().click();
+  await expect(screen(page).locator('app-route-item')).toHaveCount(3);
+  await page.goBack();
+  // Going back discards the screen, so going forward creates it anew.
+  await expect(screen(page)).toHaveCount(0);
+  await page.goForward();
+  await expect(screen(page).locator('app-route-item')).toHaveCount(3);
+  await expect.poll(cityRequests).toBe(2);
+});
