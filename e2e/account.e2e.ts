@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { Walker, fillSignUp } from './support/accounts';
 import { SentRequest, fakeBackend } from './support/fake-backend';
+import { loaded, topScreen } from './support/screens';
 import { recordToasts, toastsShown } from './support/toasts';
 
 const account: Walker = {
@@ -90,3 +91,28 @@ test('sign up, see My routes and the profile, then log out', async ({ page }) =>
   await expect(page.getByRole('button', { name: 'Выйти из профиля' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Войти' })).toBeDisabled();
 });
+
+const doubleTaps: { name: string; path: string; fill: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'Войти',
+    path: '/user/auth',
+    fill: async (page) => {
+      await topScreen(page).getByLabel('Ваш телефон').fill(account.phone);
+      await topScreen(page).getByLabel('Ваш пароль').fill(account.password);
+    },
+  },
+  { name: 'Зарегистрироваться', path: '/user/sign-up', fill: (page) => fillSignUp(page, account) },
+];
+
+for (const { name, path, fill } of doubleTaps) {
+  test(`a double tap on "${name}" sends one request`, async ({ page }) => {
+    const backend = await fakeBackend(page, { [`POST ${path}`]: { status: 'error', message: 'Неверный пароль' } });
+    await page.goto('/tabs/profile');
+    await fill(page);
+    // Both taps land before the overlay is up, which comes a frame after the first.
+    await topScreen(page).getByRole('button', { name, exact: true }).dblclick();
+    await expect(page.locator('ion-toast').first()).toContainText('Неверный пароль');
+    await loaded(page);
+    expect(backend.requests.filter((request) => request.path === path)).toHaveLength(1);
+  });
+}

@@ -194,3 +194,81 @@ test('opened by its address, a route without access offers the contact dialog', 
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(screen(page).locator('app-route-item')).toHaveCount(3);
 });
+
+test('the city record reaches only the screen its move creates: after a reload or a move back and forth the screen asks for the city', async ({
+  page,
+}) => {
+  const backend = await catalogue(page);
+  const cityRequests = () => backend.requests.filter((request) => request.path === '/city/5').length;
+  await page.goto('/');
+  await page.locator('app-city ion-card').first().click();
+  await expect(screen(page).locator('app-route-item')).toHaveCount(3);
+  expect(cityRequests()).toBe(0);
+
+  // history.state still holds the record after the reload; the new document must not use it.
+  await page.reload();
+  await expect(screen(page).locator('h1')).toHaveText('Казань');
+  await expect(screen(page).locator('app-route-item')).toHaveCount(3);
+  await expect.poll(cityRequests).toBe(1);
+
+  await page.goto('/');
+  await page.locator('app-city ion-card').first().click();
+  await expect(screen(page).locator('app-route-item')).toHaveCount(3);
+  await page.goBack();
+  // Going back discards the screen, so going forward creates it anew.
+  await expect(screen(page)).toHaveCount(0);
+  await page.goForward();
+  await expect(screen(page).locator('app-route-item')).toHaveCount(3);
+  await expect.poll(cityRequests).toBe(2);
+});
+
+test("the browser's back closes the contact dialog, then the sheet, and only then leaves the screen", async ({
+  page,
+}) => {
+  const backend = await catalogue(page);
+  await page.goto('/');
+  await page.locator('app-city ion-card').first().click();
+  await screen(page).locator('app-route-item').nth(1).click();
+  const sheet = page.locator('ion-modal');
+  const dialog = page.locator('ion-alert');
+  await expect(sheet.locator('h1')).toHaveText('Набережная');
+  const presented = await nextDialogPresented(page);
+  await sheet.getByRole('button', { name: 'Оформить маршрут' }).click();
+  await presented();
+
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(sheet.locator('h1')).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/city\/5$/);
+
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/city\/5$/);
+  await expect(screen(page).locator('app-route-item')).toHaveCount(3);
+  // The screen never left: it was not created anew, so it asked for its routes only once.
+  expect(backend.requests.filter((request) => request.path === '/city/5/routes')).toHaveLength(1);
+
+  // Nothing is left over the screen now, and the history below it is intact.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/city$/);
+  await expect(screen(page)).toHaveCount(0);
+  await expect(page.locator('app-city ion-card')).toHaveCount(1);
+  await page.goForward();
+  await expect(page).toHaveURL(/\/tabs\/city\/5$/);
+  await expect(screen(page).locator('app-route-item')).toHaveCount(3);
+
+  // The forward button follows the same rule, with an entry above the screen; and a sheet already
+  // closing ("Пройти") holds no back press.
+  await screen(page).locator('app-route-item').first().click();
+  await sheet.getByRole('button', { name: 'Пройти' }).click();
+  await expect(page).toHaveURL(/\/tabs\/route-start\/1$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/city\/5$/);
+  await screen(page).locator('app-route-item').nth(1).click();
+  await expect(sheet.locator('h1')).toHaveText('Набережная');
+  await page.goForward();
+  await expect(sheet).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/city\/5$/);
+  await page.goForward();
+  await expect(page).toHaveURL(/\/tabs\/route-start\/1$/);
+});

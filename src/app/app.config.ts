@@ -1,5 +1,5 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { DOCUMENT } from '@angular/common';
+import { DOCUMENT, PlatformLocation } from '@angular/common';
 import {
   ApplicationConfig,
   EnvironmentProviders,
@@ -23,12 +23,15 @@ import { routes } from './app.routes';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 import { requestTimeoutInterceptor } from './services/request-timeout.interceptor';
 import { DebugLog } from './shared/debug-log.service';
+import { OverlayFirstPlatformLocation } from './shared/overlay-first-platform-location';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonic({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The browser's back closes the top sheet or dialog before it leaves a screen.
+    { provide: PlatformLocation, useClass: OverlayFirstPlatformLocation },
     provideRouter(
       routes,
       // AppComponent starts the first navigation once the stored user is restored.

@@ -12,6 +12,9 @@ import { CityRouteListPage } from './city-route-list.page';
 @Component({ template: '<router-outlet />', imports: [RouterOutlet], changeDetection: ChangeDetectionStrategy.OnPush })
 class Shell {}
 
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class CityListStub {}
+
 /** Hands out one reply stream per request, answered when the test says so. */
 class FakeCityService {
   readonly requests: string[] = [];
@@ -40,7 +43,10 @@ async function open(state?: { city: City }) {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
-      provideRouter([{ path: 'tabs/city/:id', component: CityRouteListPage }]),
+      provideRouter([
+        { path: 'tabs/city', component: CityListStub },
+        { path: 'tabs/city/:id', component: CityRouteListPage },
+      ]),
       ...fakes.providers,
       { provide: CityService, useValue: cities },
       { provide: DomController, useValue: dom },
@@ -49,6 +55,8 @@ async function open(state?: { city: City }) {
   const fixture = TestBed.createComponent(Shell);
   // The outlet must exist before the move, as in the app, so the screen is created during it.
   fixture.detectChanges();
+  // From the city list, as in the app: the first move of a document hands nothing along.
+  await TestBed.inject(Router).navigate(['/tabs/city']);
   await TestBed.inject(Router).navigate(['/tabs/city', '5'], state ? { state } : {});
   await fixture.whenStable();
   const root: HTMLElement = fixture.nativeElement;

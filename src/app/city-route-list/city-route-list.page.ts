@@ -10,6 +10,7 @@ import { CityService } from '../services/city.service';
 import { City, Route } from '../services/records';
 import { isRecord, payloadList } from '../services/reply-payload';
 import { DebugLog } from '../shared/debug-log.service';
+import { handedAlongState } from '../shared/handed-along-state';
 import { LoadingOverlay } from '../shared/loading-overlay.service';
 
 /** The routes of one city under its picture band, each as a card. */
@@ -25,8 +26,7 @@ export class CityRouteListPage implements OnInit {
   private readonly overlay = inject(LoadingOverlay);
   private readonly log = inject(DebugLog);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
-  // Read from the move that created this screen, not history.state, which outlives a restart.
-  private readonly handedCity = handedAlongCity(inject(Router).currentNavigation()?.extras.state?.['city']);
+  private readonly handedCity = handedAlongCity(handedAlongState(inject(Router))?.['city']);
 
   protected readonly city = signal<City | undefined>(this.handedCity);
   protected readonly routeList = signal<Route[]>([]);

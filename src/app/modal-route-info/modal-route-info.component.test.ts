@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { NavigationStart, Router, provideRouter } from '@angular/router';
 import { AlertController, AlertOptions, ModalController, provideIonicAngular } from '@ionic/angular';
 import { Observable, of, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -166,11 +166,17 @@ describe('ModalRouteInfoComponent', () => {
     expect(fakes.overlay.open).toBe(0);
   });
 
-  it('closes the sheet and opens the route start screen with "Пройти"', async () => {
+  it('closes the sheet and opens the route start screen with "Пройти", once for a double tap', async () => {
     const { fixture, root, modals } = await render(withRoute({ id: 'a/b' }));
+    const moves: string[] = [];
+    TestBed.inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationStart) moves.push(event.url);
+    });
+    (root.querySelector('ion-button') as HTMLElement).click();
     (root.querySelector('ion-button') as HTMLElement).click();
     await fixture.whenStable();
     expect(modals.dismissed).toBe(1);
+    expect(moves).toEqual(['/tabs/route-start/a%2Fb']);
     expect(TestBed.inject(Router).url).toBe('/tabs/route-start/a%2Fb');
   });
 

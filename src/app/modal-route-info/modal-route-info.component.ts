@@ -48,6 +48,8 @@ export class ModalRouteInfoComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly links = inject(LinkHandler);
   private alertOpening = false;
+  /** Set by "Пройти": the sheet is closing and a second tap must not start a second move. */
+  private leaving = false;
 
   protected readonly routeInfo = signal<Route | undefined>(undefined);
   protected readonly sights = computed(() => {
@@ -90,6 +92,10 @@ export class ModalRouteInfoComponent implements OnInit {
       this.log.failure('goToRoute', 'route without an id');
       return;
     }
+    if (this.leaving) {
+      return;
+    }
+    this.leaving = true;
     // The route start screen opens while the sheet is still closing.
     void this.modalController.dismiss();
     void this.router.navigate(['/tabs/route-start', String(id)]);

@@ -45,6 +45,8 @@ export class ProfilePage {
       confirmText: 'Да, я хочу выйти',
     });
     if (confirmed) {
+      // Held until the restart, as for deletion: the dialog can be opened again while the store writes.
+      this.busy = true;
       await this.auth.logout();
     }
   }

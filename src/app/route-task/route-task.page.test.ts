@@ -192,6 +192,16 @@ describe('RouteTaskPage', () => {
       expect(routes.checks.map((check) => check.answer)).toEqual(['<b>6</b>']);
     });
 
+    it('numeric variants show and go as their text; what cannot be printed is dropped', async () => {
+      const variants: unknown[] = [1884, 2.5, 'Пять', null, { year: 1 }, [1905], true];
+      const { routes, buttons, button, answerWith } = await render(
+        of({ task: { ...question, variants: variants as string[] } }),
+      );
+      expect(buttons()).toEqual(['1884', '2.5', 'Пять']);
+      await answerWith({ correct: false }, () => button('1884')!.click());
+      expect(routes.checks.map((check) => check.answer)).toEqual(['1884']);
+    });
+
     it('a second tap while a check is under way sends nothing', async () => {
       const { routes, page } = await render(of({ task: question }));
       const pending = new Subject<AnswerReply>();

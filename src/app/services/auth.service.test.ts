@@ -68,6 +68,21 @@ describe('AuthService log in and sign up', () => {
     expect(overlay.open).toBe(0);
   });
 
+  it.each([
+    { name: 'login twice', second: (auth: AuthService) => auth.login('1', '2') },
+    { name: 'login, then signUp', second: (auth: AuthService) => auth.signUp('a', '1', '', '2') },
+  ])('$name while the first is in flight sends one request; after its reply a tap sends again', async ({ second }) => {
+    const { auth, http } = setUp();
+    auth.login('1', '2');
+    second(auth);
+    const first = http.match(() => true);
+    expect(first.map((request) => request.request.url)).toEqual([environment.baseUrl + '/user/auth']);
+    first[0].flush({ status: 'error', message: 'Неверный пароль' });
+    await settle();
+    second(auth);
+    expect(http.match(() => true).length).toBe(1);
+  });
+
   it('an error reply shows the message in danger and changes nothing', async () => {
     const { auth, http, store, restart, toasts } = setUp();
     auth.login('1', '2');

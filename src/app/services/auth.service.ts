@@ -31,6 +31,9 @@ export class AuthService {
   // Fixed at creation, which is before start-up restores a user: log in and sign up never carry a token.
   private readonly headers = tokenHeaders(this.getToken());
 
+  /** Set from the tap until the reply is applied: the overlay comes a frame late to stop a second tap. */
+  private authenticating = false;
+
   login(login: string, password: string): void {
     this.authenticate(
       'login',
@@ -84,13 +87,21 @@ export class AuthService {
     request: Observable<UserReply | null>,
     successText: string,
   ): void {
+    if (this.authenticating) {
+      return;
+    }
+    this.authenticating = true;
     // The toast loads while the request travels, so the reply's toast shows at once.
     this.toasts.prepare();
     this.overlay
       .around(() => request)
       .subscribe({
-        next: (reply) => void this.applyReply(operation, reply, successText),
-        error: (error: unknown) => this.log.failure(operation, error),
+        next: (reply) =>
+          void this.applyReply(operation, reply, successText).finally(() => (this.authenticating = false)),
+        error: (error: unknown) => {
+          this.authenticating = false;
+          this.log.failure(operation, error);
+        },
       });
   }
 

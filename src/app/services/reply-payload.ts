@@ -92,6 +92,17 @@ const PAYLOAD_FIELDS: Record<string, FieldTable> = {
 const isText = (value: unknown): value is string => typeof value === 'string';
 
 /**
+ * A variant as the text shown on its button and sent as the answer: a number (a year, say) prints
+ * as itself; what has no plain printed form (records, lists, null, true/false) is dropped.
+ */
+function variantText(value: unknown): string[] {
+  if (isText(value)) {
+    return [value];
+  }
+  return typeof value === 'number' && Number.isFinite(value) ? [String(value)] : [];
+}
+
+/**
  * The record with every known field of the wrong type removed, so that a screen shows it as
  * missing rather than printing "[object Object]", or failing on a value `String()` cannot print.
  * Lists keep only their elements of the right type. Keys the app does not read are kept.
@@ -131,7 +142,7 @@ function fieldOfKind(value: unknown, kind: FieldKind): unknown {
       return Array.isArray(value) ? value.filter(isText) : undefined;
     case 'variants':
       // Null means "answered by typing", as a missing list does.
-      return value === null ? null : Array.isArray(value) ? value.filter(isText) : undefined;
+      return value === null ? null : Array.isArray(value) ? value.flatMap(variantText) : undefined;
     case 'tasks':
       return Array.isArray(value) ? value.filter(isRecord).map((task) => narrow(task, TASK)) : undefined;
   }
