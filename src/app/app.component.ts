@@ -2,6 +2,7 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, OnInit, inject, view
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { FirstFrame } from './first-frame.service';
 import { LocalStore } from './local-store';
 import { AuthService } from './services/auth.service';
 import { DebugLog } from './shared/debug-log.service';
@@ -20,6 +21,7 @@ export class AppComponent implements OnInit, AfterViewInit {
   private readonly router = inject(Router);
   private readonly log = inject(DebugLog);
   private readonly systemBack = inject(SystemBack);
+  private readonly firstFrame = inject(FirstFrame);
   private readonly outlet = viewChild.required(IonRouterOutlet);
 
   ngOnInit() {
@@ -32,6 +34,7 @@ export class AppComponent implements OnInit, AfterViewInit {
 
   /** Open the store, restore the user, then let the router open the current address. */
   async startUp(): Promise<void> {
+    this.firstFrame.removeOnceCovered();
     await this.restoreUser();
     this.router.initialNavigation();
   }
