@@ -1,0 +1,3 @@
+import { preloadCityList } from './app/city-list-preload';
+
+preloadCityList(document);
