@@ -9,7 +9,7 @@ import { appBuild } from './support/build.mts';
 import { startDevServer } from './support/dev-server.mts';
 import { report, type Figure } from './support/report.mts';
 
-const TARGET_KB = 150;
+const TARGET_KB = 120;
 /** Lazy entries on the way to the first screen ("/" leads to "/tabs/city"). */
 const FIRST_SCREEN_ENTRIES = ['src/app/tabs/tabs.routes.ts', 'src/app/city/city.page.ts'];
 /** Pieces that must stay out of the first load: the other screens, the sheet and the form. */
