@@ -23,10 +23,11 @@ export interface PostgresCluster {
 
 /**
  * A throwaway cluster in a temporary folder, listening on a free loopback port only, with no socket
- * file and no password (trust on loopback). Built for speed: nothing is synced, as nothing is kept.
- * initdb refuses to run as root, so as root it runs as the `postgres` user the package creates.
+ * file and no password (trust on loopback). For tests nothing is synced, as nothing is kept; a bench
+ * asks for `durable` commits, as a real database makes them. initdb refuses to run as root, so as
+ * root it runs as the `postgres` user the package creates.
  */
-export async function startPostgresCluster(bin: string): Promise<PostgresCluster> {
+export async function startPostgresCluster(bin: string, { durable = false } = {}): Promise<PostgresCluster> {
   const dir = mkdtempSync(join(tmpdir(), 'gorvik-pg-'));
   const data = join(dir, 'data');
   const asRoot = userInfo().uid === 0;
@@ -48,10 +49,8 @@ export async function startPostgresCluster(bin: string): Promise<PostgresCluster
       `-p ${port}`,
       `-c listen_addresses=127.0.0.1`,
       `-c unix_socket_directories=''`,
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
       '-c max_connections=400',
+      ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     ].join(' ');
     run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', settings, '-w', '-t', '60', 'start']);
     return {
