@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openStore } from '../server/src/db/store';
+import { openStore } from '../server/src/db/open-store';
 import { startDevServer, stopProcess } from './support/dev-server.mts';
 import { report, type Figure } from './support/report.mts';
 
@@ -70,11 +70,12 @@ try {
     }),
   });
   const { user } = (await signUp.json()) as { user: { id: number; token: string } };
-  const store = openStore(ours.database);
-  const paid = store.catalogue.listAllRoutes().find((route) => !route.free)!;
-  const free = store.catalogue.listAllRoutes().find((route) => route.free)!;
-  store.access.grant(user.id, paid.id);
-  store.close();
+  const store = await openStore(ours.database);
+  const routes = await store.catalogue.listAllRoutes();
+  const paid = routes.find((route) => !route.free)!;
+  const free = routes.find((route) => route.free)!;
+  await store.access.grant(user.id, paid.id);
+  await store.close();
 
   const addresses = [
     { title: 'GET /api/city/index', path: '/api/city/index', key: 'city-index', headers: {} as Record<string, string> },

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SERVER_DIR } from '../server/src/config';
-import { openStore } from '../server/src/db/store';
+import { openStore } from '../server/src/db/open-store';
 
 const seconds = Number(process.argv[2] ?? 10);
 const dir = mkdtempSync(join(tmpdir(), 'gorvik-bench-'));
@@ -41,10 +41,10 @@ try {
     }),
   });
   const { user } = (await signUp.json()) as { user: { id: number; token: string } };
-  const store = openStore(database);
-  const paid = store.catalogue.listAllRoutes().find((route) => !route.free)!;
-  store.access.grant(user.id, paid.id);
-  store.close();
+  const store = await openStore({ engine: 'sqlite', path: database });
+  const paid = (await store.catalogue.listAllRoutes()).find((route) => !route.free)!;
+  await store.access.grant(user.id, paid.id);
+  await store.close();
 
   const targets = [
     { title: 'GET /api/city/index', path: '/api/city/index', headers: {} },

@@ -1,21 +1,31 @@
-// A season's mixed walker load on the development server with 1, 2 and 4 server processes (WORKERS):
+// A season's mixed walker load on the development server with 1, 2 and 4 server processes (WORKERS) on
+// SQLite, and with 1 and 4 on a PostgreSQL database (a throwaway cluster on loopback, durable commits):
 // a few hundred signed-in walkers, each going round the city list, the city's routes, a route, a task,
 // a correct answer (a durable write while the task is new to the walker) and My routes. Also measures
 // what a durable commit (synchronous = FULL, as the server runs) costs against NORMAL on this disk.
+// Without PostgreSQL installed the PostgreSQL runs are left out, and say so.
 // Usage: npx tsx bench/walkers.mts [seconds per run, default 10] [walkers, default 300]
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openStore } from '../server/src/db/store';
+import { openStore } from '../server/src/db/open-store';
+import { createScratchDatabase } from '../server/src/db/postgres/scratch-database';
+import { findPostgresBin, startPostgresCluster } from '../server/src/testing/postgres-cluster';
 import { startDevServer } from './support/dev-server.mts';
 import { LONG_CITY_ID, longCatalogue } from './support/long-catalogue.mts';
 import { report, type Figure } from './support/report.mts';
 
 const SECONDS = Number(process.argv[2] ?? 10);
 const WALKERS = Number(process.argv[3] ?? 300);
-const WORKER_COUNTS = [1, 2, 4];
+const RUNS: { engine: 'SQLite' | 'PostgreSQL'; workers: number }[] = [
+  { engine: 'SQLite', workers: 1 },
+  { engine: 'SQLite', workers: 2 },
+  { engine: 'SQLite', workers: 4 },
+  { engine: 'PostgreSQL', workers: 1 },
+  { engine: 'PostgreSQL', workers: 4 },
+];
 
 interface Walker {
   token: string;
@@ -43,9 +53,9 @@ async function signUpWalkers(base: string): Promise<Walker[]> {
   return walkers;
 }
 
-async function run(workers: number) {
+async function run(workers: number, databaseEnv: NodeJS.ProcessEnv = {}) {
   const catalogue = longCatalogue();
-  const server = await startDevServer({ catalogue, env: { WORKERS: String(workers) } });
+  const server = await startDevServer({ catalogue, env: { WORKERS: String(workers), ...databaseEnv } });
   try {
     const walkers = await signUpWalkers(server.base);
     // Every task of the city, in route order, with its right answer.
@@ -116,9 +126,9 @@ async function run(workers: number) {
         },
       ],
     } as autocannon.Options);
-    const store = openStore(server.database);
-    const writes = store.users.list().reduce((sum, user) => sum + user.solvedTasks, 0);
-    store.close();
+    const store = await openStore(server.database);
+    const writes = (await store.users.list()).reduce((sum, user) => sum + user.solvedTasks, 0);
+    await store.close();
     return {
       rps: result.requests.average,
       p99: result.latency.p99,
@@ -154,29 +164,40 @@ console.log(
   `Walker load bench: ${WALKERS} signed-in walkers (one connection each), ${SECONDS} s per run, Node ${process.version}`,
 );
 const figures: Figure[] = [];
-for (const workers of WORKER_COUNTS) {
-  const load = await run(workers);
-  console.log(
-    `WORKERS=${workers}   ${load.rps.toFixed(0).padStart(6)} req/s   p99 ${String(load.p99).padStart(4)} ms` +
-      `   errors ${load.errors}   durable answer writes ${load.writes}`,
-  );
-  figures.push(
-    {
-      name: `mixed walker load, WORKERS=${workers}: requests per second`,
-      value: Math.round(load.rps),
-      unit: 'req/s',
-      target: 'measured',
-      met: true,
-      note: `p99 ${load.p99} ms, ${load.writes} answer writes`,
-    },
-    {
-      name: `mixed walker load, WORKERS=${workers}: failed requests`,
-      value: load.errors,
-      unit: '',
-      target: '0',
-      met: load.errors === 0,
-    },
-  );
+const postgresBin = findPostgresBin();
+if (postgresBin === null)
+  console.log('PostgreSQL is not installed: its runs are left out (apt-get install postgresql).');
+const cluster = postgresBin === null ? null : await startPostgresCluster(postgresBin, { durable: true });
+try {
+  for (const { engine, workers } of RUNS) {
+    if (engine === 'PostgreSQL' && cluster === null) continue;
+    // A database of its own for each run, as SQLite gets a file of its own.
+    const scratch = engine === 'PostgreSQL' ? await createScratchDatabase(cluster!.url) : null;
+    const load = await run(workers, scratch ? { DATABASE_URL: scratch.url } : {}).finally(() => scratch?.drop());
+    console.log(
+      `${engine.padEnd(10)} WORKERS=${workers}   ${load.rps.toFixed(0).padStart(6)} req/s` +
+        `   p99 ${String(load.p99).padStart(4)} ms   errors ${load.errors}   durable answer writes ${load.writes}`,
+    );
+    figures.push(
+      {
+        name: `mixed walker load, ${engine}, WORKERS=${workers}: requests per second`,
+        value: Math.round(load.rps),
+        unit: 'req/s',
+        target: 'measured',
+        met: true,
+        note: `p99 ${load.p99} ms, ${load.writes} answer writes`,
+      },
+      {
+        name: `mixed walker load, ${engine}, WORKERS=${workers}: failed requests`,
+        value: load.errors,
+        unit: '',
+        target: '0',
+        met: load.errors === 0,
+      },
+    );
+  }
+} finally {
+  cluster?.stop();
 }
 const full = commitsPerSecond('FULL');
 const normal = commitsPerSecond('NORMAL');

@@ -1,12 +1,49 @@
 import { defineConfig } from 'vitest/config';
+import { findPostgresBin } from './src/testing/postgres-cluster';
+
+/** What runs a second time on PostgreSQL: the API table, the fuzz run, the operator commands and import. */
+const ON_POSTGRES = [
+  'src/http/api.test.ts',
+  'src/http/fuzz.test.ts',
+  'src/admin/admin-commands.test.ts',
+  'src/catalogue/catalogue-validator.test.ts',
+  'src/db/postgres/**/*.test.ts',
+];
+
+const postgresBin = findPostgresBin();
+if (postgresBin === null) {
+  console.warn(
+    'PostgreSQL is not installed: the PostgreSQL run of the server tests is skipped (apt-get install postgresql).',
+  );
+}
 
 export default defineConfig({
   test: {
     root: import.meta.dirname,
     environment: 'node',
-    include: ['src/**/*.test.ts'],
     // Each file opens its own database and server; files still run in parallel.
     pool: 'forks',
     testTimeout: 15_000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'sqlite',
+          include: ['src/**/*.test.ts'],
+          exclude: ['src/db/postgres/**', 'src/testing/postgres-absent.test.ts'],
+        },
+      },
+      postgresBin === null
+        ? { extends: true, test: { name: 'postgres', include: ['src/testing/postgres-absent.test.ts'] } }
+        : {
+            extends: true,
+            test: {
+              name: 'postgres',
+              include: ON_POSTGRES,
+              env: { TEST_DATABASE_ENGINE: 'postgres' },
+              globalSetup: ['src/testing/postgres-global-setup.ts'],
+            },
+          },
+    ],
   },
 });

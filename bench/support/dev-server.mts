@@ -3,12 +3,14 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SERVER_DIR } from '../../server/src/config';
+import { loadConfig, SERVER_DIR } from '../../server/src/config';
+import type { DatabaseLocation } from '../../server/src/db/database-location';
 
 export interface DevServer {
   /** "http://127.0.0.1:PORT", without a trailing slash. */
   base: string;
-  database: string;
+  /** The temporary SQLite file, or the PostgreSQL database given in `env`. */
+  database: DatabaseLocation;
   stop(): Promise<void>;
 }
 
@@ -28,6 +30,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     HOST: '127.0.0.1',
     PORT: '0',
     DATABASE: join(dir, 'bench.sqlite'),
+    DATABASE_URL: '',
     MEDIA_DIR: join(dir, 'media'),
     LOG_LEVEL: 'error',
     // Benches sign up accounts; the production hashing cost would only measure scrypt.
@@ -65,7 +68,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   return {
     base,
-    database: env['DATABASE']!,
+    database: loadConfig(env).database,
     async stop() {
       await stopProcess(server);
       rmSync(dir, { recursive: true, force: true });

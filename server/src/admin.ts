@@ -1,20 +1,20 @@
 import { runAdminCommand } from './admin/admin-commands';
 import { seedIfEmpty } from './catalogue/seed';
 import { ConfigError, loadConfig } from './config';
-import { openStore } from './db/store';
+import { openStore } from './db/open-store';
 
 let code: number;
 try {
-  const store = openStore(loadConfig().databasePath);
+  const store = await openStore(loadConfig().database);
   try {
     // A fresh database gets the demo catalogue first, as the server would give it.
-    if (process.argv[2] !== 'import') seedIfEmpty(store);
+    if (process.argv[2] !== 'import') await seedIfEmpty(store);
     code = await runAdminCommand(process.argv.slice(2), store, {
       out: (line) => console.log(line),
       err: (line) => console.error(line),
     });
   } finally {
-    store.close();
+    await store.close();
   }
 } catch (error) {
   console.error(error instanceof ConfigError ? `Configuration error: ${error.message}` : error);

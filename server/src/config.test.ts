@@ -7,7 +7,7 @@ describe('configuration from the environment', () => {
     expect(loadConfig({})).toEqual({
       host: '127.0.0.1',
       port: 8100,
-      databasePath: join(SERVER_DIR, 'data/dev.sqlite'),
+      database: { engine: 'sqlite', path: join(SERVER_DIR, 'data/dev.sqlite') },
       corsOrigins: [
         'capacitor://localhost',
         'https://localhost',
@@ -42,7 +42,7 @@ describe('configuration from the environment', () => {
     expect(config).toMatchObject({
       host: '0.0.0.0',
       port: 0,
-      databasePath: join(SERVER_DIR, 'tmp/x.sqlite'),
+      database: { engine: 'sqlite', path: join(SERVER_DIR, 'tmp/x.sqlite') },
       mediaDir: '/srv/media',
       wwwDir: join(REPO_DIR, 'www-test'),
       corsOrigins: ['https://a.example', 'http://b.example'],
@@ -53,7 +53,24 @@ describe('configuration from the environment', () => {
     });
   });
 
+  it('takes PostgreSQL from DATABASE_URL over the SQLite file, with its pool size', () => {
+    const url = 'postgres://walks:s3cret@db.example:5432/walks';
+    expect(loadConfig({ DATABASE_URL: url, DATABASE: 'x.sqlite' }).database).toEqual({
+      engine: 'postgres',
+      url,
+      poolSize: 10,
+    });
+    expect(loadConfig({ DATABASE_URL: url, DATABASE_POOL_SIZE: '3' }).database).toMatchObject({ poolSize: 3 });
+  });
+
+  it('refuses a DATABASE_URL that is not PostgreSQL without printing its password', () => {
+    expect(() => loadConfig({ DATABASE_URL: 'mysql://walks:s3cret@db.example/walks' })).toThrow(
+      'DATABASE_URL must be a postgres:// connection string, got "mysql://walks:***@db.example/walks"',
+    );
+  });
+
   it.each([
+    ['DATABASE_POOL_SIZE', '0'],
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['AUTH_RATE_LIMIT', '0'],

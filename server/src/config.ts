@@ -1,5 +1,6 @@
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { maskPassword, type DatabaseLocation } from './db/database-location';
 
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_DIR = resolve(SERVER_DIR, '..');
@@ -7,7 +8,7 @@ export const REPO_DIR = resolve(SERVER_DIR, '..');
 export interface ServerConfig {
   host: string;
   port: number;
-  databasePath: string;
+  database: DatabaseLocation;
   corsOrigins: string[];
   mediaDir: string;
   wwwDir: string;
@@ -34,7 +35,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     host: text(env['HOST']) ?? '127.0.0.1',
     port: integer(env, 'PORT', 8100, 0, 65535),
-    databasePath: path(env['DATABASE']) ?? resolve(SERVER_DIR, 'data/dev.sqlite'),
+    database: database(env),
     corsOrigins: (text(env['CORS_ORIGINS']) ?? DEFAULT_CORS_ORIGINS)
       .split(',')
       .map((origin) => origin.trim())
@@ -68,6 +69,19 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
     throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${given}"`);
   }
   return Number(given);
+}
+
+/** DATABASE_URL selects PostgreSQL; without it, the SQLite file named by DATABASE. */
+function database(env: NodeJS.ProcessEnv): DatabaseLocation {
+  const poolSize = integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000);
+  const url = text(env['DATABASE_URL']);
+  if (url === undefined) {
+    return { engine: 'sqlite', path: path(env['DATABASE']) ?? resolve(SERVER_DIR, 'data/dev.sqlite') };
+  }
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new ConfigError(`DATABASE_URL must be a postgres:// connection string, got "${maskPassword(url)}"`);
+  }
+  return { engine: 'postgres', url, poolSize };
 }
 
 function publicUrl(value: string | undefined): string | null {

@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openStore } from './db/store';
+import { openStore } from './db/open-store';
 import { requestOnNewConnection, startServerProcess } from './testing/server-process';
 
 const root = mkdtempSync(join(tmpdir(), 'gorvik-main-'));
@@ -55,9 +55,9 @@ describe.each([1, 2])('the server with WORKERS=%i', (workers) => {
     expect(server.stdout().split('\n').filter(Boolean)).toHaveLength(1);
     // The last connection to close folds the write-ahead log into the file and removes it.
     expect(existsSync(`${database}-wal`)).toBe(false);
-    const store = openStore(database);
-    expect(store.users.matchPhone('89007000001')).toHaveLength(1);
-    store.close();
+    const store = await openStore({ engine: 'sqlite', path: database });
+    expect(await store.users.matchPhone('89007000001')).toHaveLength(1);
+    await store.close();
   });
 });
 
@@ -80,9 +80,9 @@ describe('several server processes on one database', () => {
       const user = (
         await api('/user/sign-up', '', { userLogin: '+7 900 700-00-02', userPassword: 'many-pass', userName: 'Ходок' })
       ).body['user'];
-      const store = openStore(join(dir, 'dev.sqlite'));
-      const paid = store.catalogue.listAllRoutes().find((route) => !route.free)!;
-      const firstTask = store.catalogue.listTasks(paid.id)[0]!;
+      const store = await openStore({ engine: 'sqlite', path: join(dir, 'dev.sqlite') });
+      const paid = (await store.catalogue.listAllRoutes()).find((route) => !route.free)!;
+      const firstTask = (await store.catalogue.listTasks(paid.id))[0]!;
 
       const routeIds = (bodies: Record<string, any>[]) => bodies.map((body) => body['routes']?.map((r: any) => r.id));
       expect(routeIds(await everyProcess('/user/routes', user.token))).toEqual(Array(10).fill([]));
@@ -90,7 +90,7 @@ describe('several server processes on one database', () => {
         Array(10).fill(false),
       );
 
-      store.access.grant(user.id, paid.id);
+      await store.access.grant(user.id, paid.id);
       expect(routeIds(await everyProcess('/user/routes', user.token))).toEqual(Array(10).fill([paid.id]));
       expect((await everyProcess(`/route/${paid.id}`, user.token)).map((body) => body['route'].isPaid)).toEqual(
         Array(10).fill(true),
@@ -103,14 +103,14 @@ describe('several server processes on one database', () => {
       const tasks = await everyProcess(`/route/${paid.id}/task/${firstTask.id}`, user.token);
       expect(tasks.map((body) => body['task'].isAnswered)).toEqual(Array(10).fill(true));
 
-      const changed = store.catalogue.export();
+      const changed = await store.catalogue.export();
       changed.cities[0]!.name = 'Переименоград';
-      store.catalogue.replace(changed);
+      await store.catalogue.replace(changed);
       const cities = await Promise.all(
         Array.from({ length: 10 }, () => requestOnNewConnection(`${server.url}api/city/index`)),
       );
       expect(cities.map((reply) => reply.body['city'][0].name)).toEqual(Array(10).fill('Переименоград'));
-      store.close();
+      await store.close();
 
       expect((await api('/user/delete-user', user.token)).body['status']).toBe('ok');
       expect((await everyProcess('/user/routes', user.token)).map((body) => body['status'])).toEqual(

@@ -10,7 +10,7 @@ async function start(): Promise<void> {
     await serve(config);
     return;
   }
-  prepareDatabase(config);
+  await prepareDatabase(config);
   if (config.workers > 1) {
     runWorkers(config);
     return;

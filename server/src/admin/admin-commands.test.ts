@@ -1,27 +1,32 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SERVER_DIR } from '../config';
-import { openStore, type Store } from '../db/store';
+import { openStore } from '../db/open-store';
+import type { Store } from '../db/store';
 import { fixtureCatalogue } from '../testing/fixture-catalogue';
+import { createTestDatabase, TEST_ENGINE, type TestDatabase } from '../testing/test-database';
 import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, runAdminCommand } from './admin-commands';
 
 let dir: string;
+let database: TestDatabase;
 let store: Store;
 let userId: number;
 const PHONE = '+7 (900) 123-45-67';
 
-beforeAll(() => {
+beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'gorvik-admin-'));
-  store = openStore(join(dir, 'db.sqlite'));
-  store.catalogue.replace(fixtureCatalogue());
-  userId = store.users.create({ phone: PHONE, name: 'Ирина', email: '', passwordHash: 'x' })!.id;
+  database = await createTestDatabase(dir, 'db.sqlite');
+  store = await openStore(database.location);
+  await store.catalogue.replace(fixtureCatalogue());
+  userId = (await store.users.create({ phone: PHONE, name: 'Ирина', email: '', passwordHash: 'x' }))!.id;
 });
-afterAll(() => {
-  store.close();
+afterAll(async () => {
+  await store.close();
+  await database.drop();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -36,7 +41,7 @@ const run = (...args: string[]) => runAdminCommand(args, store, { out: (l) => ou
 describe('operator commands', () => {
   it('grants and revokes a paid route, and says so when nothing changes', async () => {
     expect(await run('grant', PHONE, '12')).toBe(EXIT_OK);
-    expect(store.access.isGranted(userId, 12)).toBe(true);
+    expect(await store.access.isGranted(userId, 12)).toBe(true);
     expect(out.join('\n')).toContain('открыт для');
     expect(await run('grant', PHONE, '12')).toBe(EXIT_OK);
     expect(out.at(-1)).toContain('уже был открыт');
@@ -45,7 +50,7 @@ describe('operator commands', () => {
     expect(out.at(-1)).toMatch(/\+7 \(900\) 123-45-67\tИрина\t.*маршруты: 12/);
 
     expect(await run('revoke', PHONE, '12')).toBe(EXIT_OK);
-    expect(store.access.isGranted(userId, 12)).toBe(false);
+    expect(await store.access.isGranted(userId, 12)).toBe(false);
     expect(await run('revoke', PHONE, '12')).toBe(EXIT_OK);
     expect(out.at(-1)).toContain('не был открыт');
   });
@@ -61,22 +66,22 @@ describe('operator commands', () => {
   ])('%j exits with %i and explains', async (args, code, words) => {
     expect(await run(...args)).toBe(code);
     expect(err.join('\n')).toContain(words);
-    expect(store.access.isGranted(userId, 999)).toBe(false);
+    expect(await store.access.isGranted(userId, 999)).toBe(false);
   });
 
   it('finds the account by the digits of its phone, written any way', async () => {
     expect(await run('grant', '89001234567', '21')).toBe(EXIT_OK);
     expect(out.at(-1)).toBe(`Маршрут 21 «Маршрут 21» открыт для ${PHONE}.`);
     expect(await run('revoke', '+7 900 1234567', '21')).toBe(EXIT_OK);
-    expect(store.access.isGranted(userId, 21)).toBe(false);
+    expect(await store.access.isGranted(userId, 21)).toBe(false);
   });
 
   it('forgets the progress of one account', async () => {
-    store.progress.markSolved(userId, 111);
-    store.progress.markSolved(userId, 112);
+    await store.progress.markSolved(userId, 111);
+    await store.progress.markSolved(userId, 112);
     expect(await run('reset-progress', PHONE)).toBe(EXIT_OK);
     expect(out.at(-1)).toContain('— 2');
-    expect(store.progress.solvedTaskIds(userId, 11).size).toBe(0);
+    expect((await store.progress.solvedTaskIds(userId, 11)).size).toBe(0);
   });
 
   it('exports the catalogue and imports a changed one', async () => {
@@ -89,39 +94,49 @@ describe('operator commands', () => {
     writeFileSync(file, JSON.stringify(exported));
     expect(await run('import', file)).toBe(EXIT_OK);
     expect(out.at(-1)).toBe('Каталог загружен: городов 3, маршрутов 3, заданий 6.');
-    expect(store.catalogue.findCity(10)?.name).toBe('Переименоград');
+    expect((await store.catalogue.findCity(10))?.name).toBe('Переименоград');
   });
 
   it.each([
     ['a catalogue with a bad field', JSON.stringify({ cities: [{ id: 1, name: '', routes: [] }] }), 'cities[0].name'],
     ['text that is not JSON', '{ cities: ', 'не JSON'],
   ])('refuses to import %s and keeps the catalogue', async (_case, text, words) => {
-    const before = store.catalogue.export();
+    const before = await store.catalogue.export();
     const file = join(dir, 'bad.json');
     writeFileSync(file, text);
     expect(await run('import', file)).toBe(EXIT_FAILED);
     expect(err.join('\n')).toContain(words);
-    expect(store.catalogue.export()).toEqual(before);
+    expect(await store.catalogue.export()).toEqual(before);
   });
 
-  it('backs the database up into a new file that opens and matches it, and never over an existing file', async () => {
-    store.progress.markSolved(userId, 111);
-    const file = join(dir, 'backup.sqlite');
-    expect(await run('backup', file)).toBe(EXIT_OK);
-    expect(out.at(-1)).toBe(`Копия базы данных в ${file}: пользователей 1, маршрутов 3, проверка: ok.`);
-    const copy = openStore(file);
-    try {
-      expect(copy.users.list()).toEqual(store.users.list());
-      expect(copy.catalogue.export()).toEqual(store.catalogue.export());
-      expect(copy.progress.solvedTaskIds(userId, 11)).toEqual(new Set([111]));
-    } finally {
-      copy.close();
-    }
+  it.skipIf(TEST_ENGINE !== 'sqlite')(
+    'backs the database up into a new file that opens and matches it, and never over an existing file',
+    async () => {
+      await store.progress.markSolved(userId, 111);
+      const file = join(dir, 'backup.sqlite');
+      expect(await run('backup', file)).toBe(EXIT_OK);
+      expect(out.at(-1)).toBe(`Копия базы данных в ${file}: пользователей 1, маршрутов 3, проверка: ok.`);
+      const copy = await openStore({ engine: 'sqlite', path: file });
+      try {
+        expect(await copy.users.list()).toEqual(await store.users.list());
+        expect(await copy.catalogue.export()).toEqual(await store.catalogue.export());
+        expect(await copy.progress.solvedTaskIds(userId, 11)).toEqual(new Set([111]));
+      } finally {
+        await copy.close();
+      }
 
-    const live = join(dir, 'db.sqlite');
-    expect(await run('backup', live)).toBe(EXIT_FAILED);
-    expect(err.at(-1)).toBe(`Файл ${live} уже есть; укажите новый.`);
-    expect(store.users.list()).toHaveLength(1);
+      const live = join(dir, 'db.sqlite');
+      expect(await run('backup', live)).toBe(EXIT_FAILED);
+      expect(err.at(-1)).toBe(`Файл ${live} уже есть; укажите новый.`);
+      expect(await store.users.list()).toHaveLength(1);
+    },
+  );
+
+  it.skipIf(TEST_ENGINE !== 'postgres')('sends the operator to pg_dump for a backup on PostgreSQL', async () => {
+    const file = join(dir, 'backup.sqlite');
+    expect(await run('backup', file)).toBe(EXIT_FAILED);
+    expect(err.at(-1)).toContain('pg_dump');
+    expect(existsSync(file)).toBe(false);
   });
 
   it('refuses to import a file that is not there', async () => {
@@ -132,23 +147,24 @@ describe('operator commands', () => {
 
 describe('the admin script', () => {
   it('runs a command against the configured database and reports failure by its exit code', async () => {
-    const database = join(dir, 'cli.sqlite');
-    const env = { ...process.env, DATABASE: database };
+    const cliDatabase = await createTestDatabase(dir, 'cli.sqlite');
+    const env = { ...process.env, ...cliDatabase.env };
     const cli = (...args: string[]) =>
       promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], { cwd: SERVER_DIR, env });
 
     const listed = await cli('users');
     expect(listed.stdout).toContain('Пользователей нет.');
     // A fresh database got the demo catalogue, so its first paid route exists.
-    const seeded = openStore(database);
-    const paid = seeded.catalogue.listAllRoutes().find((route) => !route.free)!;
-    seeded.users.create({ phone: '5550001', name: 'Кли', email: '', passwordHash: 'x' });
-    seeded.close();
+    const seeded = await openStore(cliDatabase.location);
+    const paid = (await seeded.catalogue.listAllRoutes()).find((route) => !route.free)!;
+    await seeded.users.create({ phone: '5550001', name: 'Кли', email: '', passwordHash: 'x' });
+    await seeded.close();
     expect((await cli('grant', '5550001', String(paid.id))).stdout).toContain(`Маршрут ${paid.id}`);
 
     await expect(cli('grant', '5550002', String(paid.id))).rejects.toMatchObject({
       code: EXIT_FAILED,
       stderr: expect.stringContaining('Нет пользователя с телефоном «5550002»'),
     });
+    await cliDatabase.drop();
   });
 });

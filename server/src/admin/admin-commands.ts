@@ -1,9 +1,8 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { readCatalogueFile } from '../catalogue/catalogue-io';
 import { CatalogueError } from '../catalogue/catalogue-validator';
-import { inspectCopy } from '../db/backup-copy';
+import type { UserRow } from '../db/rows';
 import type { Store } from '../db/store';
-import type { UserRow } from '../db/users';
 import { parsePathId } from '../http/path-id';
 
 export interface AdminIo {
@@ -65,8 +64,8 @@ export async function runAdminCommand(args: readonly string[], store: Store, io:
   }
 }
 
-function listUsers(store: Store, io: AdminIo): void {
-  const users = store.users.list();
+async function listUsers(store: Store, io: AdminIo): Promise<void> {
+  const users = await store.users.list();
   if (users.length === 0) {
     io.out('Пользователей нет.');
     return;
@@ -80,8 +79,8 @@ function listUsers(store: Store, io: AdminIo): void {
   }
 }
 
-function findUser(store: Store, phone: string): UserRow {
-  const [first, ...others] = store.users.matchPhone(phone);
+async function findUser(store: Store, phone: string): Promise<UserRow> {
+  const [first, ...others] = await store.users.matchPhone(phone);
   if (!first) throw new CommandFailure(`Нет пользователя с телефоном «${phone}».`);
   if (others.length === 0 || first.phone === phone) return first;
   const listed = [first, ...others].map((user) => `«${user.phone}»`).join(', ');
@@ -90,24 +89,24 @@ function findUser(store: Store, phone: string): UserRow {
   );
 }
 
-function changeGrant(store: Store, io: AdminIo, phone: string, routeText: string, open: boolean): void {
-  const user = findUser(store, phone);
+async function changeGrant(store: Store, io: AdminIo, phone: string, routeText: string, open: boolean): Promise<void> {
+  const user = await findUser(store, phone);
   const routeId = parsePathId(routeText);
-  const route = routeId === null ? null : store.catalogue.findRoute(routeId);
+  const route = routeId === null ? null : await store.catalogue.findRoute(routeId);
   if (!route) throw new CommandFailure(`Нет маршрута с id «${routeText}».`);
   const label = `Маршрут ${route.id} «${route.name}»`;
   if (open) {
-    const changed = store.access.grant(user.id, route.id);
+    const changed = await store.access.grant(user.id, route.id);
     io.out(changed ? `${label} открыт для ${user.phone}.` : `${label} уже был открыт для ${user.phone}.`);
     if (route.free) io.out('Этот маршрут и так бесплатный: он открыт всем.');
   } else {
-    const changed = store.access.revoke(user.id, route.id);
+    const changed = await store.access.revoke(user.id, route.id);
     io.out(changed ? `${label} закрыт для ${user.phone}.` : `${label} не был открыт для ${user.phone}.`);
     if (route.free) io.out('Этот маршрут бесплатный: он остаётся открытым всем.');
   }
 }
 
-function importCatalogue(store: Store, io: AdminIo, path: string): void {
+async function importCatalogue(store: Store, io: AdminIo, path: string): Promise<void> {
   let catalogue;
   try {
     catalogue = readCatalogueFile(path);
@@ -117,14 +116,14 @@ function importCatalogue(store: Store, io: AdminIo, path: string): void {
     }
     throw new CommandFailure(`Не удалось прочитать ${path}: ${(error as Error).message}`);
   }
-  store.catalogue.replace(catalogue);
+  await store.catalogue.replace(catalogue);
   const routes = catalogue.cities.flatMap((city) => city.routes);
   const tasks = routes.reduce((sum, route) => sum + route.tasks.length, 0);
   io.out(`Каталог загружен: городов ${catalogue.cities.length}, маршрутов ${routes.length}, заданий ${tasks}.`);
 }
 
-function exportCatalogue(store: Store, io: AdminIo, path: string | undefined): void {
-  const text = JSON.stringify(store.catalogue.export(), null, 2) + '\n';
+async function exportCatalogue(store: Store, io: AdminIo, path: string | undefined): Promise<void> {
+  const text = JSON.stringify(await store.catalogue.export(), null, 2) + '\n';
   if (path === undefined) {
     io.out(text.trimEnd());
     return;
@@ -137,21 +136,21 @@ function exportCatalogue(store: Store, io: AdminIo, path: string | undefined): v
   io.err(`Каталог выгружен в ${path}.`);
 }
 
-function resetProgress(store: Store, io: AdminIo, phone: string): void {
-  const user = findUser(store, phone);
-  const forgotten = store.progress.reset(user.id);
+async function resetProgress(store: Store, io: AdminIo, phone: string): Promise<void> {
+  const user = await findUser(store, phone);
+  const forgotten = await store.progress.reset(user.id);
   io.out(`Прогресс ${user.phone} сброшен: забыто решённых заданий — ${forgotten}.`);
 }
 
 async function backUp(store: Store, io: AdminIo, path: string): Promise<void> {
   // Never over an existing file: a slip of the hand must not overwrite the live database or an older copy.
   if (existsSync(path)) throw new CommandFailure(`Файл ${path} уже есть; укажите новый.`);
+  let copy;
   try {
-    await store.backUpTo(path);
+    copy = await store.backUpTo(path);
   } catch (error) {
     throw new CommandFailure(`Не удалось сделать копию в ${path}: ${(error as Error).message}`);
   }
-  const copy = inspectCopy(path);
   io.out(
     `Копия базы данных в ${path}: пользователей ${copy.users}, маршрутов ${copy.routes}, проверка: ${copy.check}.`,
   );

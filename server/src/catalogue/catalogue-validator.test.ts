@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStore, type Store } from '../db/store';
+import { openStore } from '../db/open-store';
+import type { Store } from '../db/store';
 import { fixtureCatalogue } from '../testing/fixture-catalogue';
+import { createTestDatabase, type TestDatabase } from '../testing/test-database';
 import type { CatalogueFile } from './catalogue-file';
 import { readCatalogueFile, SEED_PATH } from './catalogue-io';
 import { CatalogueError, parseCatalogue } from './catalogue-validator';
@@ -153,59 +155,64 @@ describe('catalogue validation', () => {
 
 describe('catalogue import into the database', () => {
   let dir: string | undefined;
+  let database: TestDatabase | undefined;
   let store: Store | undefined;
-  afterEach(() => {
-    store?.close();
+  afterEach(async () => {
+    await store?.close();
+    await database?.drop();
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
-
-  it('exports exactly what was imported', () => {
+  const openFresh = async () => {
     dir = mkdtempSync(join(tmpdir(), 'gorvik-catalogue-'));
-    store = openStore(join(dir, 'db.sqlite'));
+    database = await createTestDatabase(dir);
+    store = await openStore(database.location);
+    return store;
+  };
+
+  it('exports exactly what was imported', async () => {
+    const store = await openFresh();
     for (const catalogue of [fixtureCatalogue(), readCatalogueFile(SEED_PATH)]) {
-      store.catalogue.replace(catalogue);
-      expect(store.catalogue.export()).toEqual(catalogue);
+      await store.catalogue.replace(catalogue);
+      expect(await store.catalogue.export()).toEqual(catalogue);
     }
   });
 
-  it('shows a catalogue imported through another connection, as the operator CLI does it', () => {
-    dir = mkdtempSync(join(tmpdir(), 'gorvik-catalogue-'));
-    store = openStore(join(dir, 'db.sqlite'));
-    store.catalogue.replace(fixtureCatalogue());
-    expect(store.catalogue.findRoute(11)?.name).toBe('Маршрут 11');
+  it('shows a catalogue imported through another connection, as the operator CLI does it', async () => {
+    const store = await openFresh();
+    await store.catalogue.replace(fixtureCatalogue());
+    expect((await store.catalogue.findRoute(11))?.name).toBe('Маршрут 11');
 
-    const operator = openStore(join(dir, 'db.sqlite'));
+    const operator = await openStore(database!.location);
     const next = fixtureCatalogue();
     next.cities[0]!.routes[0]!.name = 'Переименованный';
     next.cities[0]!.routes[0]!.tasks.pop();
-    operator.catalogue.replace(next);
-    operator.close();
+    await operator.catalogue.replace(next);
+    await operator.close();
 
-    expect(store.catalogue.findRoute(11)?.name).toBe('Переименованный');
-    expect(store.catalogue.listTasks(11).map((task) => task.id)).toEqual([111, 112]);
-    expect(store.catalogue.findTask(113)).toBeNull();
+    expect((await store.catalogue.findRoute(11))?.name).toBe('Переименованный');
+    expect((await store.catalogue.listTasks(11)).map((task) => task.id)).toEqual([111, 112]);
+    expect(await store.catalogue.findTask(113)).toBeNull();
   });
 
-  it('keeps grants and progress on records that stay, and drops those on removed ones', () => {
-    dir = mkdtempSync(join(tmpdir(), 'gorvik-catalogue-'));
-    store = openStore(join(dir, 'db.sqlite'));
-    store.catalogue.replace(fixtureCatalogue());
-    const user = store.users.create({ phone: '1', name: 'Имя', email: '', passwordHash: 'x' })!;
-    store.access.grant(user.id, 12);
-    store.access.grant(user.id, 21);
-    store.progress.markSolved(user.id, 121);
-    store.progress.markSolved(user.id, 122);
+  it('keeps grants and progress on records that stay, and drops those on removed ones', async () => {
+    const store = await openFresh();
+    await store.catalogue.replace(fixtureCatalogue());
+    const user = (await store.users.create({ phone: '1', name: 'Имя', email: '', passwordHash: 'x' }))!;
+    await store.access.grant(user.id, 12);
+    await store.access.grant(user.id, 21);
+    await store.progress.markSolved(user.id, 121);
+    await store.progress.markSolved(user.id, 122);
 
     const next = fixtureCatalogue();
     next.cities[0]!.routes[1]!.tasks.pop();
     next.cities[0]!.routes[1]!.name = 'Новое имя';
     next.cities.splice(1, 1);
-    store.catalogue.replace(next);
+    await store.catalogue.replace(next);
 
-    expect(store.catalogue.findRoute(12)?.name).toBe('Новое имя');
-    expect(store.access.isGranted(user.id, 12)).toBe(true);
-    expect(store.catalogue.findRoute(21)).toBeNull();
-    expect(store.users.list()[0]!.grantedRoutes).toEqual([12]);
-    expect([...store.progress.solvedTaskIds(user.id, 12)]).toEqual([121]);
+    expect((await store.catalogue.findRoute(12))?.name).toBe('Новое имя');
+    expect(await store.access.isGranted(user.id, 12)).toBe(true);
+    expect(await store.catalogue.findRoute(21)).toBeNull();
+    expect((await store.users.list())[0]!.grantedRoutes).toEqual([12]);
+    expect([...(await store.progress.solvedTaskIds(user.id, 12))]).toEqual([121]);
   });
 });

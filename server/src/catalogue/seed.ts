@@ -2,8 +2,8 @@ import type { Store } from '../db/store';
 import { readCatalogueFile, SEED_PATH } from './catalogue-io';
 
 /** Loads the demo catalogue into a database that has none. Returns whether it did. */
-export function seedIfEmpty(store: Store, seedPath = SEED_PATH): boolean {
-  if (!store.catalogue.isEmpty()) return false;
-  store.catalogue.replace(readCatalogueFile(seedPath));
+export async function seedIfEmpty(store: Store, seedPath = SEED_PATH): Promise<boolean> {
+  if (!(await store.catalogue.isEmpty())) return false;
+  await store.catalogue.replace(readCatalogueFile(seedPath));
   return true;
 }

@@ -1,46 +1,87 @@
 import type { CatalogueFile } from '../catalogue/catalogue-file';
-import { createAccessStore } from './access';
-import { createCatalogueStore } from './catalogue';
-import { openConnection } from './connection';
-import { createProgressStore } from './progress';
-import { createReadCache } from './read-cache';
-import { createUserStore } from './users';
+import type { BackupCopy, CityRow, NewUser, RouteRow, TaskRow, UserRow, UserSummary } from './rows';
 
-/** The whole data-access layer; nothing outside src/db writes SQL. */
-export function openStore(path: string) {
-  const db = openConnection(path);
-  // One cache for the catalogue and accounts, so that a reset of both empties it at once.
-  const cache = createReadCache(db);
-  const catalogue = createCatalogueStore(db, cache);
-  // Reads the file's first page, so a closed connection or an unreadable file shows.
-  const probe = db.prepare<[], number>('SELECT count(*) FROM sqlite_schema').pluck();
-  return {
-    users: createUserStore(db, cache),
-    catalogue,
-    access: createAccessStore(db),
-    progress: createProgressStore(db),
-    /** Drops every account and the catalogue, then loads the given catalogue, in one transaction. */
-    resetTo: db.transaction((file: CatalogueFile) => {
-      cache.clear();
-      db.exec(`DELETE FROM progress; DELETE FROM grants; DELETE FROM tokens; DELETE FROM users;
-               DELETE FROM tasks; DELETE FROM routes; DELETE FROM cities;`);
-      catalogue.replace(file);
-    }),
-    /** A consistent copy through SQLite's online backup, taken while other processes go on writing. */
-    async backUpTo(path: string): Promise<void> {
-      await db.backup(path);
-    },
-    isReachable(): boolean {
-      try {
-        return db.open && probe.get()! > 0;
-      } catch {
-        return false;
-      }
-    },
-    close(): void {
-      if (db.open) db.close();
-    },
-  };
+/**
+ * The data-access contract. The HTTP routes, the rules and the operator commands see only this;
+ * SQLite (`sqlite/`) and PostgreSQL (`postgres/`) implement it, and `openStore` picks one.
+ */
+export interface Store {
+  users: UserStore;
+  catalogue: CatalogueStore;
+  access: AccessStore;
+  progress: ProgressStore;
+  /** Drops every account and the catalogue, then loads the given catalogue, in one transaction. */
+  resetTo(file: CatalogueFile): Promise<void>;
+  /** A consistent copy of the live database in a new file, and what the copy holds. */
+  backUpTo(path: string): Promise<BackupCopy>;
+  isReachable(): Promise<boolean>;
+  close(): Promise<void>;
+  /** The database for messages: the file, or the connection string without its password. */
+  readonly label: string;
 }
 
-export type Store = ReturnType<typeof openStore>;
+/** Tokens kept per account; older ones are dropped when a new one is issued. */
+export const TOKENS_PER_USER = 20;
+
+export interface UserStore {
+  /**
+   * Null when an account has a phone with the same digits (the database refuses it, also against a
+   * sign-up running at the same moment); with a token digest, the account is signed in by the same commit.
+   */
+  create(user: NewUser, tokenDigest?: string): Promise<UserRow | null>;
+  /**
+   * Accounts whose phone has the same digits, the one written exactly so first. Only accounts made
+   * before phones were matched by digits can share them; a phone without digits matches none.
+   */
+  matchPhone(phone: string): Promise<UserRow[]>;
+  /** Every request with a token asks this, so the answer is kept until tokens or accounts change. */
+  findByTokenDigest(digest: string): Promise<UserRow | null>;
+  /** Adds a token and ends the account's oldest ones; false when the account is gone. */
+  addToken(userId: number, digest: string): Promise<boolean>;
+  /** Removes the account with everything recorded for it; false when there was no such account. */
+  delete(userId: number): Promise<boolean>;
+  list(): Promise<UserSummary[]>;
+}
+
+export interface CatalogueStore {
+  listCities(): Promise<CityRow[]>;
+  findCity(id: number): Promise<CityRow | null>;
+  listRoutesOfCity(cityId: number): Promise<RouteRow[]>;
+  listAllRoutes(): Promise<RouteRow[]>;
+  findRoute(id: number): Promise<RouteRow | null>;
+  /** A route read needs both; one lookup spares it a second check for other processes' writes. */
+  findRouteWithTasks(id: number): Promise<{ route: RouteRow; tasks: TaskRow[] } | null>;
+  listTasks(routeId: number): Promise<TaskRow[]>;
+  findTask(id: number): Promise<TaskRow | null>;
+  isEmpty(): Promise<boolean>;
+  /**
+   * Makes the stored catalogue equal to the given one, which must already be validated, in one
+   * transaction. Records keep their ids, so grants and progress on routes and tasks that stay survive;
+   * those on removed records go with them.
+   */
+  replace(catalogue: CatalogueFile): Promise<void>;
+  export(): Promise<CatalogueFile>;
+}
+
+export interface AccessStore {
+  /** False when the account already had the route. */
+  grant(userId: number, routeId: number): Promise<boolean>;
+  /** False when there was no such grant. */
+  revoke(userId: number, routeId: number): Promise<boolean>;
+  isGranted(userId: number, routeId: number): Promise<boolean>;
+  /** Whether the account has the route, and the tasks of it solved, in one statement for route reads. */
+  standingOn(userId: number, routeId: number): Promise<{ granted: boolean; solved: Set<number> }>;
+  /**
+   * The account's own routes: those granted to it and the free ones where it solved a task, the one
+   * it last did something on first. A grant counts as a doing; a paid route no longer granted is not its own.
+   */
+  listOwnRoutes(userId: number): Promise<RouteRow[]>;
+}
+
+export interface ProgressStore {
+  /** False when nothing was recorded: solved before, or the account or task is gone meanwhile. */
+  markSolved(userId: number, taskId: number): Promise<boolean>;
+  solvedTaskIds(userId: number, routeId: number): Promise<Set<number>>;
+  /** Returns how many solves were forgotten. */
+  reset(userId: number): Promise<number>;
+}

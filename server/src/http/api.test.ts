@@ -1,10 +1,10 @@
-import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from './messages';
 import { appClient } from '../testing/app-client';
-import { openStore } from '../db/store';
-import { TOKENS_PER_USER } from '../db/users';
+import { openStore } from '../db/open-store';
+import { TOKENS_PER_USER, type Store } from '../db/store';
+import { readStoredRows } from '../db/stored-rows';
 import { fixtureCatalogue } from '../testing/fixture-catalogue';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
@@ -117,16 +117,15 @@ describe('accounts', () => {
     });
     expect(user.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
-    const db = new Database(server.config.databasePath, { readonly: true });
-    try {
-      const tokens = db.prepare('SELECT digest FROM tokens WHERE user_id = ?').pluck().all(user.id);
-      expect(tokens).toEqual([createHash('sha256').update(user.token).digest('hex')]);
-      const hash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(user.id) as string;
-      expect(hash).toMatch(/^scrypt\$1024\$8\$3\$/);
-      expect(hash).not.toContain('пароль-1');
-    } finally {
-      db.close();
-    }
+    const stored = (sql: string) => readStoredRows(server.config.database, sql, user.id);
+    expect(await stored('SELECT digest FROM tokens WHERE user_id = $1')).toEqual([
+      { digest: createHash('sha256').update(user.token).digest('hex') },
+    ]);
+    const [{ password_hash: hash }] = (await stored('SELECT password_hash FROM users WHERE id = $1')) as [
+      { password_hash: string },
+    ];
+    expect(hash).toMatch(/^scrypt\$1024\$8\$3\$/);
+    expect(hash).not.toContain('пароль-1');
 
     expect((await api.post('/user/auth', { userLogin: typed, userPassword: 'пароль-1' })).body['status']).toBe('ok');
   });
@@ -272,13 +271,13 @@ describe('accounts', () => {
       await api.post('/route/11/task/111/check', { answer: 'Сокол' }, user.token);
       expect(await ids()).toEqual([]);
       later();
-      server.store.access.grant(user.id, 21);
+      await server.store.access.grant(user.id, 21);
       expect(await ids()).toEqual([21]);
       later();
       await api.post('/route/11/task/111/check', { answer: 'Ёлка' }, user.token);
       expect(await ids()).toEqual([11, 21]);
       later();
-      server.store.access.grant(user.id, 12);
+      await server.store.access.grant(user.id, 12);
       expect(await ids()).toEqual([12, 11, 21]);
       later();
       await api.post('/route/21/task/211/check', { answer: 'один' }, user.token);
@@ -290,9 +289,9 @@ describe('accounts', () => {
       expect(Object.keys(first).sort()).toEqual(SHORT_ROUTE_KEYS);
 
       // A paid route stops being the walker's when revoked, solved tasks or not; a reset leaves the grants.
-      server.store.access.revoke(user.id, 21);
+      await server.store.access.revoke(user.id, 21);
       expect(await ids()).toEqual([11, 12]);
-      server.store.progress.reset(user.id);
+      await server.store.progress.reset(user.id);
       expect(await ids()).toEqual([12]);
     } finally {
       vi.useRealTimers();
@@ -309,7 +308,7 @@ describe('accounts', () => {
     const doomed = await api.signUp(phone('doomed'), 'doomed-pass');
     const other = await api.signUp(phone('other'));
     for (const user of [doomed, other]) {
-      server.store.access.grant(user.id, 12);
+      await server.store.access.grant(user.id, 12);
       await api.post('/route/12/task/121/check', { answer: 'да' }, user.token);
     }
 
@@ -319,20 +318,11 @@ describe('accounts', () => {
     expect(
       (await api.post('/user/auth', { userLogin: doomed.phone, userPassword: 'doomed-pass' })).body['status'],
     ).toBe('error');
-    const db = new Database(server.config.databasePath, { readonly: true });
-    try {
-      for (const table of [
-        'users WHERE id',
-        'tokens WHERE user_id',
-        'grants WHERE user_id',
-        'progress WHERE user_id',
-      ]) {
-        const count = (id: number) => db.prepare(`SELECT count(*) FROM ${table} = ?`).pluck().get(id);
-        expect(count(doomed.id), table).toBe(0);
-        expect(count(other.id), table).toBe(1);
-      }
-    } finally {
-      db.close();
+    for (const table of ['users WHERE id', 'tokens WHERE user_id', 'grants WHERE user_id', 'progress WHERE user_id']) {
+      const count = async (id: number) =>
+        (await readStoredRows(server.config.database, `SELECT count(*) AS n FROM ${table} = $1`, id))[0]!['n'];
+      expect(Number(await count(doomed.id)), table).toBe(0);
+      expect(Number(await count(other.id)), table).toBe(1);
     }
     // The phone is free again.
     expect((await api.signUp(doomed.phone)).id).not.toBe(doomed.id);
@@ -346,7 +336,7 @@ describe('routes, access and progress', () => {
   beforeAll(async () => {
     granted = await api.signUp(phone('granted'));
     plain = await api.signUp(phone('plain'));
-    server.store.access.grant(granted.id, 12);
+    await server.store.access.grant(granted.id, 12);
   });
 
   it('gives the full route with every key and its tasks in short form', async () => {
@@ -520,9 +510,9 @@ describe('route replies after a catalogue change', () => {
       const changed = fixtureCatalogue();
       changed.cities[0]!.routes[0]!.name = 'Маршрут 11, новый';
       changed.cities[0]!.routes[0]!.tasks.pop();
-      const operator = openStore(own.config.databasePath);
-      operator.catalogue.replace(changed);
-      operator.close();
+      const operator = await openStore(own.config.database);
+      await operator.catalogue.replace(changed);
+      await operator.close();
       const route = (await client.get('/route/11')).body['route'];
       expect(route.name).toBe('Маршрут 11, новый');
       expect(route.tasks.map((task: { id: number }) => task.id)).toEqual([111, 112]);
@@ -535,19 +525,19 @@ describe('route replies after a catalogue change', () => {
 // Accounts behind tokens are kept in memory; each of these changes must show on the very next request.
 describe('signed-in reads after a change to the account or its access', () => {
   /** Another connection to the same file, as the operator CLI opens it in a process of its own. */
-  function asOperator(change: (operator: ReturnType<typeof openStore>) => void): void {
-    const operator = openStore(server.config.databasePath);
+  async function asOperator(change: (operator: Store) => Promise<unknown>): Promise<void> {
+    const operator = await openStore(server.config.database);
     try {
-      change(operator);
+      await change(operator);
     } finally {
-      operator.close();
+      await operator.close();
     }
   }
 
   it('refuses the token of an account deleted through another connection', async () => {
     const user = await api.signUp(phone('deleted elsewhere'));
     expect((await api.get('/user/routes', user.token)).body['status']).toBe('ok');
-    asOperator((operator) => operator.users.delete(user.id));
+    await asOperator((operator) => operator.users.delete(user.id));
     expect((await api.get('/user/routes', user.token)).body).toEqual({
       status: 'error',
       message: MESSAGES.signInRequired,
@@ -571,16 +561,16 @@ describe('signed-in reads after a change to the account or its access', () => {
     const canGo = async () => (await route()).tasks.map((task: { canGo: boolean }) => task.canGo);
     expect((await route()).isPaid).toBe(false);
 
-    asOperator((operator) => operator.access.grant(user.id, 12));
+    await asOperator((operator) => operator.access.grant(user.id, 12));
     expect((await route()).isPaid).toBe(true);
     const unsolved = await canGo();
     await api.post('/route/12/task/121/check', { answer: 'да' }, user.token);
     expect(await canGo()).not.toEqual(unsolved);
 
-    asOperator((operator) => operator.progress.reset(user.id));
+    await asOperator((operator) => operator.progress.reset(user.id));
     expect(await canGo()).toEqual(unsolved);
 
-    asOperator((operator) => operator.access.revoke(user.id, 12));
+    await asOperator((operator) => operator.access.revoke(user.id, 12));
     expect((await route()).isPaid).toBe(false);
     expect((await api.get('/route/12/task/121', user.token)).body).toEqual({
       status: 'error',

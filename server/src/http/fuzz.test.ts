@@ -1,6 +1,7 @@
-import Database from 'better-sqlite3';
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DatabaseLocation } from '../db/database-location';
+import { readStoredRows } from '../db/stored-rows';
 import { appClient } from '../testing/app-client';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
@@ -252,38 +253,33 @@ let own: { id: number; token: string };
 const VICTIM_PASSWORD = 'victim-secret';
 
 /** Everything the fuzz run must leave alone: the victim's rows and the whole catalogue. */
-function untouchable(databasePath: string): unknown {
-  const db = new Database(databasePath, { readonly: true });
-  try {
-    const rows = (sql: string, ...params: unknown[]) => db.prepare(sql).all(...params);
-    return {
-      user: rows('SELECT * FROM users WHERE id = ?', victim.id),
-      tokens: rows('SELECT * FROM tokens WHERE user_id = ? ORDER BY digest', victim.id),
-      grants: rows('SELECT * FROM grants WHERE user_id = ? ORDER BY route_id', victim.id),
-      progress: rows('SELECT * FROM progress WHERE user_id = ? ORDER BY task_id', victim.id),
-      cities: rows('SELECT * FROM cities ORDER BY id'),
-      routes: rows('SELECT * FROM routes ORDER BY id'),
-      tasks: rows('SELECT * FROM tasks ORDER BY id'),
-    };
-  } finally {
-    db.close();
-  }
+async function untouchable(database: DatabaseLocation): Promise<Record<string, unknown[]>> {
+  const rows = (sql: string, ...params: unknown[]) => readStoredRows(database, sql, ...params);
+  return {
+    user: await rows('SELECT * FROM users WHERE id = $1', victim.id),
+    tokens: await rows('SELECT * FROM tokens WHERE user_id = $1 ORDER BY digest', victim.id),
+    grants: await rows('SELECT * FROM grants WHERE user_id = $1 ORDER BY route_id', victim.id),
+    progress: await rows('SELECT * FROM progress WHERE user_id = $1 ORDER BY task_id', victim.id),
+    cities: await rows('SELECT * FROM cities ORDER BY id'),
+    routes: await rows('SELECT * FROM routes ORDER BY id'),
+    tasks: await rows('SELECT * FROM tasks ORDER BY id'),
+  };
 }
 
 beforeAll(async () => {
   server = await startTestServer();
   const client = appClient(server.url);
   victim = await client.signUp('+7 999 000-11-22', VICTIM_PASSWORD, 'Жертва');
-  server.store.access.grant(victim.id, 12);
+  await server.store.access.grant(victim.id, 12);
   await client.post('/route/12/task/121/check', { answer: 'да' }, victim.token);
   own = await client.signUp('+7 900 555-00-00', 'fuzzer-pass', 'Фаззер');
-  server.store.access.grant(own.id, 12);
+  await server.store.access.grant(own.id, 12);
 });
 afterAll(() => server.close());
 
 describe('fuzz run', () => {
   it(`answers ${REQUESTS} random requests (seed ${SEED}) without a 5xx, a crash or a change to another account`, async () => {
-    const before = untouchable(server.config.databasePath) as Record<string, unknown[]>;
+    const before = await untouchable(server.config.database);
     // The victim has something to lose: a token, a granted route and a solved task.
     expect([before['tokens']?.length, before['grants']?.length, before['progress']?.length]).toEqual([1, 1, 1]);
     const random = fuzzer(SEED);
@@ -302,7 +298,7 @@ describe('fuzz run', () => {
     expect(serverErrors).toEqual([]);
     // Most requests should reach the handlers, not only the parsers' refusals.
     expect(statuses.get(200) ?? 0).toBeGreaterThan(REQUESTS / 10);
-    expect(untouchable(server.config.databasePath)).toEqual(before);
+    expect(await untouchable(server.config.database)).toEqual(before);
     const client = appClient(server.url);
     expect((await client.city('/city/index')).status).toBe(200);
     const login = await client.post('/user/auth', { userLogin: victim.phone, userPassword: VICTIM_PASSWORD });

@@ -7,6 +7,6 @@ import { MESSAGES } from './messages';
 export async function registerHealthRoutes(app: FastifyInstance, store: Store): Promise<void> {
   app.get('/health', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    return store.isReachable() ? ok({}) : reply.code(503).send(refusal(MESSAGES.databaseUnreachable));
+    return (await store.isReachable()) ? ok({}) : reply.code(503).send(refusal(MESSAGES.databaseUnreachable));
   });
 }

@@ -13,7 +13,7 @@ describe('GET /health', () => {
         'no-store',
       ]);
 
-      server.store.close();
+      await server.store.close();
       const down = await fetch(`${server.url}/health`);
       expect(down.status).toBe(503);
       expect(await down.json()).toEqual({ status: 'error', message: MESSAGES.databaseUnreachable });

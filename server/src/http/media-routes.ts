@@ -11,17 +11,17 @@ const GENERATED_NAME = /^(city|route|task)-([1-9][0-9]{0,14})\.svg$/;
 export async function registerMediaRoutes(app: FastifyInstance, store: Store, mediaDir: string): Promise<void> {
   const drawn = new Map<string, string>();
 
-  function exists(kind: PictureKind, id: number): boolean {
-    if (kind === 'city') return store.catalogue.findCity(id) !== null;
-    if (kind === 'route') return store.catalogue.findRoute(id) !== null;
-    return store.catalogue.findTask(id) !== null;
+  async function exists(kind: PictureKind, id: number): Promise<boolean> {
+    if (kind === 'city') return (await store.catalogue.findCity(id)) !== null;
+    if (kind === 'route') return (await store.catalogue.findRoute(id)) !== null;
+    return (await store.catalogue.findTask(id)) !== null;
   }
 
   app.get<{ Params: { file: string } }>('/media/generated/:file', async (request, reply) => {
     const match = GENERATED_NAME.exec(request.params.file);
     const kind = match?.[1] as PictureKind | undefined;
     const id = Number(match?.[2]);
-    if (!kind || !exists(kind, id)) return reply.callNotFound();
+    if (!kind || !(await exists(kind, id))) return reply.callNotFound();
     const name = `${kind}-${id}`;
     let svg = drawn.get(name);
     if (svg === undefined) {

@@ -1,5 +1,4 @@
-import type { CityRow, RouteRow, TaskRow } from '../db/catalogue';
-import type { UserRow } from '../db/users';
+import type { CityRow, RouteRow, TaskRow, UserRow } from '../db/rows';
 import type { TaskPlace } from '../rules/task-order';
 
 /** The wire records the app reads. */

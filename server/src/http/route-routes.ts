@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { RouteRow, TaskRow } from '../db/catalogue';
-import type { UserRow } from '../db/users';
+import type { RouteRow, TaskRow, UserRow } from '../db/rows';
 import { isAcceptedAnswer } from '../rules/answer';
 import { canRunRoute } from '../rules/route-access';
 import { openTasks, placeOfTask, type TaskPlace } from '../rules/task-order';
@@ -29,23 +28,23 @@ export async function registerRouteRoutes(app: FastifyInstance, { store, picture
   // The route and its task list are replaced together whenever the catalogue changes.
   const routeReplies = createReplyCache<RouteRow>();
 
-  function mayRun(route: RouteRow, account: UserRow | null): boolean {
-    return canRunRoute(route, account !== null && store.access.isGranted(account.id, route.id));
+  async function mayRun(route: RouteRow, account: UserRow | null): Promise<boolean> {
+    return canRunRoute(route, account !== null && (await store.access.isGranted(account.id, route.id)));
   }
 
   /** The task a walker asks for, or the refusal to give: unknown ids, a task of another route, no access. */
-  function findRunnableTask(request: FastifyRequest<{ Params: TaskParams }>): RunnableTask | Refusal {
+  async function findRunnableTask(request: FastifyRequest<{ Params: TaskParams }>): Promise<RunnableTask | Refusal> {
     const routeId = parsePathId(request.params.idRoute);
     const taskId = parsePathId(request.params.idTask);
-    const route = routeId === null ? null : store.catalogue.findRoute(routeId);
+    const route = routeId === null ? null : await store.catalogue.findRoute(routeId);
     if (!route) return refusal(MESSAGES.routeNotFound);
-    const task = taskId === null ? null : store.catalogue.findTask(taskId);
+    const task = taskId === null ? null : await store.catalogue.findTask(taskId);
     if (!task || task.routeId !== route.id) return refusal(MESSAGES.taskNotFound);
-    const account = accountOf(store.users, request);
-    if (!mayRun(route, account)) {
+    const account = await accountOf(store.users, request);
+    if (!(await mayRun(route, account))) {
       return refusal(account ? MESSAGES.routeNotGranted : MESSAGES.routeNeedsAccount);
     }
-    const taskIds = store.catalogue.listTasks(route.id).map((row) => row.id);
+    const taskIds = (await store.catalogue.listTasks(route.id)).map((row) => row.id);
     const place = placeOfTask(taskIds, task.id);
     if (!place) return refusal(MESSAGES.taskNotFound);
     return { account, route, task, place };
@@ -53,11 +52,11 @@ export async function registerRouteRoutes(app: FastifyInstance, { store, picture
 
   app.get<{ Params: { id: string } }>('/route/:id', async (request, reply) => {
     const id = parsePathId(request.params.id);
-    const found = id === null ? null : store.catalogue.findRouteWithTasks(id);
+    const found = id === null ? null : await store.catalogue.findRouteWithTasks(id);
     if (!found) return refusal(MESSAGES.routeNotFound);
     const { route, tasks } = found;
-    const account = accountOf(store.users, request);
-    const standing = account && store.access.standingOn(account.id, route.id);
+    const account = await accountOf(store.users, request);
+    const standing = account && (await store.access.standingOn(account.id, route.id));
     const runnable = canRunRoute(route, standing?.granted ?? false);
     const solved = standing && runnable ? standing.solved : new Set<number>();
     const canGo = openTasks(
@@ -72,10 +71,10 @@ export async function registerRouteRoutes(app: FastifyInstance, { store, picture
   });
 
   app.get<{ Params: TaskParams }>('/route/:idRoute/task/:idTask', async (request) => {
-    const found = findRunnableTask(request);
+    const found = await findRunnableTask(request);
     if ('status' in found) return found;
     const { account, task, place } = found;
-    const solved = account !== null && store.progress.solvedTaskIds(account.id, task.routeId).has(task.id);
+    const solved = account !== null && (await store.progress.solvedTaskIds(account.id, task.routeId)).has(task.id);
     const image = pictures(request, task.image, 'task', task.id);
     return ok({ task: fullTaskRecord(task, image, place, solved) });
   });
@@ -84,12 +83,12 @@ export async function registerRouteRoutes(app: FastifyInstance, { store, picture
     '/route/:idRoute/task/:idTask/check',
     { schema: { body: checkBodySchema } },
     async (request) => {
-      const found = findRunnableTask(request);
+      const found = await findRunnableTask(request);
       if ('status' in found) return found;
       const { account, task, place } = found;
       const correct = isAcceptedAnswer(request.body?.answer ?? null, task.answers);
       // Without an account a free route is walked all the same, only nothing is remembered.
-      if (correct && account) store.progress.markSolved(account.id, task.id);
+      if (correct && account) await store.progress.markSolved(account.id, task.id);
       return ok({ answer: answerRecord(task, place, correct) });
     },
   );

@@ -12,7 +12,7 @@ const VICTIM_PASSWORD = 'victim-secret';
 beforeAll(async () => {
   server = await startTestServer();
   victim = await appClient(server.url).signUp('+7 999 000-11-22', VICTIM_PASSWORD, 'Жертва');
-  server.store.access.grant(victim.id, 12);
+  await server.store.access.grant(victim.id, 12);
 });
 afterAll(() => server.close());
 
@@ -243,14 +243,14 @@ describe('hostile requests', () => {
     const api = appClient(server.url);
     expect((await api.city('/city/index')).body['city']).toHaveLength(3);
     expect((await api.get('/route/12', victim.token)).body['route'].isPaid).toBe(true);
-    expect(server.store.users.list().map((user) => user.phone)).toEqual([victim.phone]);
+    expect((await server.store.users.list()).map((user) => user.phone)).toEqual([victim.phone]);
   });
 
   it('stores an SQL-looking login literally', async () => {
     const api = appClient(server.url);
     const user = await api.signUp(sqlLogin);
     expect(user.phone).toBe(sqlLogin);
-    expect(server.store.users.list()).toHaveLength(2);
+    expect(await server.store.users.list()).toHaveLength(2);
   });
 
   it('accepts GET requests with a JSON content type and no body, as the app sends them', async () => {

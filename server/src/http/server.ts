@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { createCredentials } from '../auth/credentials';
 import type { ServerConfig } from '../config';
-import { openStore, type Store } from '../db/store';
+import { openStore } from '../db/open-store';
+import type { Store } from '../db/store';
 import type { ApiDeps } from './api-deps';
 import { registerAppRoutes } from './app-routes';
 import { registerCityRoutes } from './city-routes';
@@ -27,7 +28,7 @@ const BODY_LIMIT = 16 * 1024;
  * Without a store it opens the configured database and closes it with the server.
  */
 export async function buildServer(config: ServerConfig, givenStore?: Store): Promise<FastifyInstance> {
-  const store = givenStore ?? openStore(config.databasePath);
+  const store = givenStore ?? (await openStore(config.database));
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel, stream: process.stderr },
     bodyLimit: BODY_LIMIT,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { issueToken } from '../auth/token';
-import type { UserRow } from '../db/users';
+import type { UserRow } from '../db/rows';
 import { MAX_PHONE_DIGITS, MIN_PHONE_DIGITS, phoneKey } from '../rules/phone-key';
 import { readLogIn, readSignUp } from './account-bodies';
 import type { ApiDeps } from './api-deps';
@@ -19,9 +19,10 @@ export async function registerUserRoutes(app: FastifyInstance, deps: ApiDeps): P
     errorResponseBuilder: () => new RateLimitedError(),
   });
 
-  function signIn(user: UserRow) {
+  async function signIn(user: UserRow) {
     const { token, digest } = issueToken();
-    store.users.addToken(user.id, digest);
+    // An account deleted while its password was checked cannot be signed in.
+    if (!(await store.users.addToken(user.id, digest))) return refusal(MESSAGES.badCredentials);
     return ok({ user: userRecord(user, token) });
   }
 
@@ -29,7 +30,7 @@ export async function registerUserRoutes(app: FastifyInstance, deps: ApiDeps): P
     const fields = readLogIn(request.body);
     if (fields === null) return reply.code(400).send(refusal(MESSAGES.badRequest));
     if ('status' in fields) return fields;
-    const candidates = store.users.matchPhone(fields.login);
+    const candidates = await store.users.matchPhone(fields.login);
     if (candidates.length === 0) {
       await credentials.verifyUnknown(fields.password);
       return refusal(MESSAGES.badCredentials);
@@ -48,28 +49,28 @@ export async function registerUserRoutes(app: FastifyInstance, deps: ApiDeps): P
     const { phone, password, name, email } = fields;
     const digits = phoneKey(phone).length;
     if (digits < MIN_PHONE_DIGITS || digits > MAX_PHONE_DIGITS) return refusal(MESSAGES.phoneInvalid);
-    if (store.users.matchPhone(phone).length > 0) return refusal(MESSAGES.phoneTaken);
+    if ((await store.users.matchPhone(phone)).length > 0) return refusal(MESSAGES.phoneTaken);
     const passwordHash = await credentials.hash(password);
-    // Checked again by the insert: another sign-up may have taken the phone while we hashed.
+    // The database refuses the insert if another sign-up took the digits while we hashed.
     const { token, digest } = issueToken();
-    const user = store.users.create({ phone, name, email, passwordHash }, digest);
+    const user = await store.users.create({ phone, name, email, passwordHash }, digest);
     if (!user) return refusal(MESSAGES.phoneTaken);
     return ok({ user: userRecord(user, token) });
   });
 
   app.get('/user/routes', async (request) => {
-    const account = accountOf(store.users, request);
+    const account = await accountOf(store.users, request);
     if (!account) return refusal(MESSAGES.signInRequired);
-    const routes = store.access
-      .listOwnRoutes(account.id)
-      .map((route) => shortRouteRecord(route, pictures(request, route.image, 'route', route.id)));
+    const routes = (await store.access.listOwnRoutes(account.id)).map((route) =>
+      shortRouteRecord(route, pictures(request, route.image, 'route', route.id)),
+    );
     return ok({ routes });
   });
 
   app.get('/user/delete-user', async (request) => {
-    const account = accountOf(store.users, request);
+    const account = await accountOf(store.users, request);
     if (!account) return refusal(MESSAGES.signInRequired);
-    store.users.delete(account.id);
+    await store.users.delete(account.id);
     return ok({});
   });
 }

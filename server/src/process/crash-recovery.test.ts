@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openStore } from '../db/store';
+import { openStore } from '../db/open-store';
 import { requestOnNewConnection, startServerProcess } from '../testing/server-process';
 
 const dir = mkdtempSync(join(tmpdir(), 'gorvik-crash-'));
@@ -16,10 +16,10 @@ const KILL_AFTER_SIGN_UPS = 12;
 describe('a server killed in the middle of a burst of writes', () => {
   it('keeps every write it answered "ok", and starts again on the same file with nothing half-written', async () => {
     const server = await startServerProcess(dir);
-    const store = openStore(join(dir, 'dev.sqlite'));
-    const route = store.catalogue.listAllRoutes().find((candidate) => candidate.free)!;
-    const tasks = store.catalogue.listTasks(route.id);
-    store.close();
+    const store = await openStore({ engine: 'sqlite', path: join(dir, 'dev.sqlite') });
+    const route = (await store.catalogue.listAllRoutes()).find((candidate) => candidate.free)!;
+    const tasks = await store.catalogue.listTasks(route.id);
+    await store.close();
 
     const signedUp = new Map<string, number>();
     const solved: { userId: number; taskId: number }[] = [];

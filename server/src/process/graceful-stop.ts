@@ -21,7 +21,7 @@ export function stopOnSignals(app: FastifyInstance, store: Store): void {
     } finally {
       clearTimeout(cutOff);
       clearInterval(sweep);
-      store.close();
+      await store.close();
     }
     process.exit(0);
   };

@@ -2,24 +2,24 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { seedIfEmpty } from '../catalogue/seed';
 import type { ServerConfig } from '../config';
-import { openStore } from '../db/store';
+import { openStore } from '../db/open-store';
 import { buildServer } from '../http/server';
 import { stopOnSignals } from './graceful-stop';
 
 /** Brings the database up to date and seeds it, once, before any server process opens it. */
-export function prepareDatabase(config: ServerConfig): void {
+export async function prepareDatabase(config: ServerConfig): Promise<void> {
   mkdirSync(config.mediaDir, { recursive: true });
-  const store = openStore(config.databasePath);
+  const store = await openStore(config.database);
   try {
-    seedIfEmpty(store);
+    await seedIfEmpty(store);
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
 /** One server process: the database, the HTTP server on the configured port, a graceful stop. */
 export async function serve(config: ServerConfig): Promise<AddressInfo> {
-  const store = openStore(config.databasePath);
+  const store = await openStore(config.database);
   const app = await buildServer(config, store);
   stopOnSignals(app, store);
   await app.listen({ host: config.host, port: config.port });

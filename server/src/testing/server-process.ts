@@ -19,6 +19,7 @@ export async function startServerProcess(dir: string, env: NodeJS.ProcessEnv = {
       ...process.env,
       PORT: '0',
       DATABASE: join(dir, 'dev.sqlite'),
+      DATABASE_URL: '',
       MEDIA_DIR: join(dir, 'media'),
       WWW_DIR: join(dir, 'www'),
       SCRYPT_COST: '1024',

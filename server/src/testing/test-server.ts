@@ -5,9 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CatalogueFile } from '../catalogue/catalogue-file';
 import type { ServerConfig } from '../config';
-import { openStore, type Store } from '../db/store';
+import { openStore } from '../db/open-store';
+import type { Store } from '../db/store';
 import { buildServer } from '../http/server';
 import { fixtureCatalogue } from './fixture-catalogue';
+import { createTestDatabase } from './test-database';
 
 export interface TestServer {
   url: string;
@@ -18,16 +20,17 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A server on a free loopback port over a fresh database in a temporary folder. */
+/** A server on a free loopback port over a fresh database (of the run's engine) in a temporary folder. */
 export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
   catalogue: CatalogueFile = fixtureCatalogue(),
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'gorvik-test-'));
+  const database = await createTestDatabase(dir);
   const config: ServerConfig = {
     host: '127.0.0.1',
     port: 0,
-    databasePath: join(dir, 'test.sqlite'),
+    database: database.location,
     corsOrigins: ['capacitor://localhost', 'http://localhost'],
     mediaDir: join(dir, 'media'),
     wwwDir: join(dir, 'www'),
@@ -40,8 +43,8 @@ export async function startTestServer(
     ...overrides,
   };
   mkdirSync(config.mediaDir, { recursive: true });
-  const store = openStore(config.databasePath);
-  store.catalogue.replace(catalogue);
+  const store = await openStore(config.database);
+  await store.catalogue.replace(catalogue);
   const app = await buildServer(config, store);
   await app.listen({ host: config.host, port: 0 });
   const { port } = app.server.address() as AddressInfo;
@@ -53,7 +56,8 @@ export async function startTestServer(
     dir,
     async close() {
       await app.close();
-      store.close();
+      await store.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

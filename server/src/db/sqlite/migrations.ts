@@ -87,6 +87,15 @@ const MIGRATIONS: readonly string[] = [
   UPDATE users SET phone_key = phone_key_of(phone);
   CREATE INDEX users_by_phone_key ON users(phone_key);
   `,
+  // 5: the database itself refuses a second account with the same digits. Accounts that shared them
+  // before keep them, told apart by their rank among their twins; a new account always has rank 0.
+  `
+  ALTER TABLE users ADD COLUMN phone_twin INTEGER NOT NULL DEFAULT 0;
+  UPDATE users SET phone_twin = (SELECT count(*) FROM users older WHERE older.phone_key = users.phone_key
+                                                                    AND older.id < users.id);
+  DROP INDEX users_by_phone_key;
+  CREATE UNIQUE INDEX users_by_phone_key ON users(phone_key, phone_twin);
+  `,
 ];
 
 /** Applies the steps up to `target`; only tests stop short of the last, to build an older database. */

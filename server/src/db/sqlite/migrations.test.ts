@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { runAdminCommand } from '../admin/admin-commands';
+import { runAdminCommand } from '../../admin/admin-commands';
 import { migrate } from './migrations';
-import { openStore } from './store';
+import { openSqliteStore } from './sqlite-store';
 
 const dir = mkdtempSync(join(tmpdir(), 'gorvik-migrations-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -21,18 +21,24 @@ describe('a database from before phones were matched by their digits', () => {
     for (const phone of ['+7 900 555-00-01', '8 900 555 00 01', 'без цифр']) insert.run(phone);
     old.close();
 
-    const store = openStore(path);
+    const store = await openSqliteStore(path);
     try {
-      expect(store.users.matchPhone('89005550001').map((user) => user.phone)).toEqual([
+      expect((await store.users.matchPhone('89005550001')).map((user) => user.phone)).toEqual([
         '+7 900 555-00-01',
         '8 900 555 00 01',
       ]);
-      expect(store.users.matchPhone('8 900 555 00 01').map((user) => user.phone)).toEqual([
+      expect((await store.users.matchPhone('8 900 555 00 01')).map((user) => user.phone)).toEqual([
         '8 900 555 00 01',
         '+7 900 555-00-01',
       ]);
-      expect(store.users.matchPhone('без цифр')).toEqual([]);
-      expect(store.users.create({ phone: '+79005550001', name: 'Новый', email: '', passwordHash: 'x' })).toBeNull();
+      expect(await store.users.matchPhone('без цифр')).toEqual([]);
+      // The database itself refuses a third account with those digits, and one more without digits.
+      expect(
+        await store.users.create({ phone: '+79005550001', name: 'Новый', email: '', passwordHash: 'x' }),
+      ).toBeNull();
+      expect(
+        await store.users.create({ phone: 'тоже без цифр', name: 'Новый', email: '', passwordHash: 'x' }),
+      ).toBeNull();
 
       const err: string[] = [];
       const run = (...args: string[]) =>
@@ -41,7 +47,7 @@ describe('a database from before phones were matched by their digits', () => {
       expect(err.join('\n')).toContain('несколько пользователей: «+7 900 555-00-01», «8 900 555 00 01»');
       expect(await run('reset-progress', '8 900 555 00 01')).toBe(0);
     } finally {
-      store.close();
+      await store.close();
     }
   });
 });

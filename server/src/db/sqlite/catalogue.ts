@@ -1,45 +1,9 @@
-import type { CatalogueFile, CityEntry, RouteEntry, TaskEntry } from '../catalogue/catalogue-file';
+import type { CatalogueFile, RouteEntry, TaskEntry } from '../../catalogue/catalogue-file';
+import { catalogueFileOf } from '../catalogue-export';
+import type { CityRow, RouteRow, TaskRow } from '../rows';
+import type { CatalogueStore } from '../store';
 import type { Connection } from './connection';
 import type { ReadCache } from './read-cache';
-
-export interface CityRow {
-  id: number;
-  name: string;
-  image: string | null;
-}
-
-export interface RouteRow {
-  id: number;
-  cityId: number;
-  name: string;
-  image: string | null;
-  free: boolean;
-  shortDescription: string;
-  subtitle: string;
-  description: string;
-  descriptionAdditional: string;
-  startText: string;
-  finishText: string;
-  youCanSee: string[];
-  materials: number;
-  distance: number;
-  time: number;
-}
-
-export interface TaskRow {
-  id: number;
-  routeId: number;
-  name: string;
-  image: string | null;
-  description: string;
-  navigation: string;
-  mapLink: string;
-  question: string;
-  variants: string[] | null;
-  answers: string[];
-  answerDescription: string;
-  hint: string;
-}
 
 export type StoredRoute = Omit<RouteRow, 'free' | 'youCanSee'> & { free: number; youCanSee: string };
 type StoredTask = Omit<TaskRow, 'variants' | 'answers'> & { variants: string | null; answers: string };
@@ -66,7 +30,10 @@ function taskFromRow(row: StoredTask): TaskRow {
   };
 }
 
-export function createCatalogueStore(db: Connection, cache: ReadCache) {
+/** The catalogue store, with the replace step that a reset runs inside its own transaction. */
+export type SqliteCatalogueStore = CatalogueStore & { replaceNow(file: CatalogueFile): void };
+
+export function createCatalogueStore(db: Connection, cache: ReadCache): SqliteCatalogueStore {
   const cities = db.prepare<[], CityRow>(`SELECT id, name, image FROM cities ORDER BY position`);
   const cityById = db.prepare<[number], CityRow>(`SELECT id, name, image FROM cities WHERE id = ?`);
   const routesOfCity = db.prepare<[number], StoredRoute>(
@@ -76,6 +43,9 @@ export function createCatalogueStore(db: Connection, cache: ReadCache) {
   const routeById = db.prepare<[number], StoredRoute>(`SELECT ${ROUTE_COLUMNS} FROM routes r WHERE r.id = ?`);
   const tasksOfRoute = db.prepare<[number], StoredTask>(
     `SELECT ${TASK_COLUMNS} FROM tasks t WHERE t.route_id = ? ORDER BY t.position`,
+  );
+  const allTasks = db.prepare<[], StoredTask>(
+    `SELECT ${TASK_COLUMNS} FROM tasks t JOIN routes r ON r.id = t.route_id ${ROUTE_ORDER}, t.position`,
   );
   const taskById = db.prepare<[number], StoredTask>(`SELECT ${TASK_COLUMNS} FROM tasks t WHERE t.id = ?`);
   const cityCount = db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM cities`);
@@ -111,127 +81,83 @@ export function createCatalogueStore(db: Connection, cache: ReadCache) {
   const dropOtherRoutes = db.prepare<[string]>(`DELETE FROM routes WHERE id NOT IN (SELECT value FROM json_each(?))`);
   const dropOtherCities = db.prepare<[string]>(`DELETE FROM cities WHERE id NOT IN (SELECT value FROM json_each(?))`);
 
+  /** Not a transaction of its own, so that a reset can run it inside its own. */
+  function replaceNow(catalogue: CatalogueFile): void {
+    cache.clear();
+    const keep = { cities: [] as number[], routes: [] as number[], tasks: [] as number[] };
+    catalogue.cities.forEach((city, cityPosition) => {
+      upsertCity.run(city.id, cityPosition, city.name, city.image ?? null);
+      keep.cities.push(city.id);
+      city.routes.forEach((route, routePosition) => {
+        upsertRoute.run({ ...routeColumns(route), cityId: city.id, position: routePosition });
+        keep.routes.push(route.id);
+        route.tasks.forEach((task, taskPosition) => {
+          upsertTask.run({ ...taskColumns(task), routeId: route.id, position: taskPosition });
+          keep.tasks.push(task.id);
+        });
+      });
+    });
+    dropOtherTasks.run(JSON.stringify(keep.tasks));
+    dropOtherRoutes.run(JSON.stringify(keep.routes));
+    dropOtherCities.run(JSON.stringify(keep.cities));
+  }
+  const replaceInTransaction = db.transaction(replaceNow);
+
   // Every request reads the catalogue, which changes only on import: reads stay in memory until the catalogue
   // is replaced through this store, or another connection (the CLI) writes.
-  const store = {
-    listCities(): CityRow[] {
+  return {
+    async listCities() {
       return cache.get('cities', () => cities.all())!;
     },
-
-    findCity(id: number): CityRow | null {
+    async findCity(id) {
       return cache.get(`city ${id}`, () => cityById.get(id) ?? null);
     },
-
-    listRoutesOfCity(cityId: number): RouteRow[] {
+    async listRoutesOfCity(cityId) {
       return cache.get(`routes of ${cityId}`, () => routesOfCity.all(cityId).map(routeFromRow))!;
     },
-
-    listAllRoutes(): RouteRow[] {
+    async listAllRoutes() {
       return allRoutes.all().map(routeFromRow);
     },
-
-    findRoute(id: number): RouteRow | null {
+    async findRoute(id) {
       return cache.get(`route ${id}`, () => {
         const row = routeById.get(id);
         return row ? routeFromRow(row) : null;
       });
     },
-
-    /** A route read needs both; one lookup spares it a second check for other connections' writes. */
-    findRouteWithTasks(id: number): { route: RouteRow; tasks: TaskRow[] } | null {
+    async findRouteWithTasks(id) {
       return cache.get(`route with tasks ${id}`, () => {
         const row = routeById.get(id);
         return row ? { route: routeFromRow(row), tasks: tasksOfRoute.all(id).map(taskFromRow) } : null;
       });
     },
-
-    listTasks(routeId: number): TaskRow[] {
+    async listTasks(routeId) {
       return cache.get(`tasks of ${routeId}`, () => tasksOfRoute.all(routeId).map(taskFromRow))!;
     },
-
-    findTask(id: number): TaskRow | null {
+    async findTask(id) {
       return cache.get(`task ${id}`, () => {
         const row = taskById.get(id);
         return row ? taskFromRow(row) : null;
       });
     },
-
-    isEmpty(): boolean {
+    async isEmpty() {
       return (cityCount.get()?.n ?? 0) === 0;
     },
-
-    /**
-     * Makes the stored catalogue equal to the given one, which must already be validated.
-     * Records keep their ids, so grants and progress on routes and tasks that stay survive;
-     * those on removed records go with them.
-     */
-    replace: db.transaction((catalogue: CatalogueFile): void => {
-      cache.clear();
-      const keep = { cities: [] as number[], routes: [] as number[], tasks: [] as number[] };
-      catalogue.cities.forEach((city, cityPosition) => {
-        upsertCity.run(city.id, cityPosition, city.name, city.image ?? null);
-        keep.cities.push(city.id);
-        city.routes.forEach((route, routePosition) => {
-          upsertRoute.run({
-            ...routeColumns(route),
-            cityId: city.id,
-            position: routePosition,
-          });
-          keep.routes.push(route.id);
-          route.tasks.forEach((task, taskPosition) => {
-            upsertTask.run({ ...taskColumns(task), routeId: route.id, position: taskPosition });
-            keep.tasks.push(task.id);
-          });
-        });
-      });
-      dropOtherTasks.run(JSON.stringify(keep.tasks));
-      dropOtherRoutes.run(JSON.stringify(keep.routes));
-      dropOtherCities.run(JSON.stringify(keep.cities));
-    }),
-
-    export(): CatalogueFile {
-      return {
-        cities: store.listCities().map((city): CityEntry => ({
-          id: city.id,
-          name: city.name,
-          ...(city.image === null ? {} : { image: city.image }),
-          routes: store.listRoutesOfCity(city.id).map((route): RouteEntry => ({
-            id: route.id,
-            name: route.name,
-            ...(route.image === null ? {} : { image: route.image }),
-            free: route.free,
-            shortDescription: route.shortDescription,
-            subtitle: route.subtitle,
-            description: route.description,
-            descriptionAdditional: route.descriptionAdditional,
-            startText: route.startText,
-            finishText: route.finishText,
-            youCanSee: route.youCanSee,
-            materials: route.materials,
-            distance: route.distance,
-            time: route.time,
-            tasks: store.listTasks(route.id).map((task): TaskEntry => ({
-              id: task.id,
-              name: task.name,
-              ...(task.image === null ? {} : { image: task.image }),
-              description: task.description,
-              navigation: task.navigation,
-              mapLink: task.mapLink,
-              task: task.question,
-              ...(task.variants === null ? {} : { variants: task.variants }),
-              answers: task.answers,
-              answerDescription: task.answerDescription,
-              hint: task.hint,
-            })),
-          })),
-        })),
-      };
+    async replace(catalogue) {
+      replaceInTransaction(catalogue);
     },
+    async export() {
+      // One read transaction, so that an import by another process cannot land between the three reads.
+      return db.transaction(() =>
+        catalogueFileOf({
+          cities: cities.all(),
+          routes: allRoutes.all().map(routeFromRow),
+          tasks: allTasks.all().map(taskFromRow),
+        }),
+      )();
+    },
+    replaceNow,
   };
-  return store;
 }
-
-export type CatalogueStore = ReturnType<typeof createCatalogueStore>;
 
 function routeColumns(route: RouteEntry) {
   return {

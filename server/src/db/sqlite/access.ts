@@ -1,7 +1,8 @@
-import { ROUTE_COLUMNS, routeFromRow, type RouteRow, type StoredRoute } from './catalogue';
+import type { AccessStore } from '../store';
+import { ROUTE_COLUMNS, routeFromRow, type StoredRoute } from './catalogue';
 import type { Connection } from './connection';
 
-export function createAccessStore(db: Connection) {
+export function createAccessStore(db: Connection): AccessStore {
   const insertGrant = db.prepare<[number, number, string]>(
     `INSERT INTO grants (user_id, route_id, granted_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`,
   );
@@ -30,34 +31,21 @@ export function createAccessStore(db: Connection) {
   );
 
   return {
-    /** False when the account already had the route. */
-    grant(userId: number, routeId: number): boolean {
+    async grant(userId, routeId) {
       return insertGrant.run(userId, routeId, new Date().toISOString()).changes > 0;
     },
-
-    /** False when there was no such grant. */
-    revoke(userId: number, routeId: number): boolean {
+    async revoke(userId, routeId) {
       return deleteGrant.run(userId, routeId).changes > 0;
     },
-
-    isGranted(userId: number, routeId: number): boolean {
+    async isGranted(userId, routeId) {
       return grantExists.get(userId, routeId) !== undefined;
     },
-
-    /** Whether the account has the route, and the tasks of it solved, in one statement for route reads. */
-    standingOn(userId: number, routeId: number): { granted: boolean; solved: Set<number> } {
+    async standingOn(userId, routeId) {
       const row = standing.get({ user: userId, route: routeId })!;
       return { granted: row.granted === 1, solved: new Set(JSON.parse(row.solved) as number[]) };
     },
-
-    /**
-     * The account's own routes: those granted to it and the free ones where it solved a task, the one
-     * it last did something on first.
-     */
-    listOwnRoutes(userId: number): RouteRow[] {
+    async listOwnRoutes(userId) {
       return ownRoutes.all({ user: userId }).map(routeFromRow);
     },
   };
 }
-
-export type AccessStore = ReturnType<typeof createAccessStore>;

@@ -1,6 +1,8 @@
+import type { ProgressStore } from '../store';
 import type { Connection } from './connection';
+import { isForeignKeyViolation } from './constraint-errors';
 
-export function createProgressStore(db: Connection) {
+export function createProgressStore(db: Connection): ProgressStore {
   const insertSolve = db.prepare<[number, number, string]>(
     `INSERT INTO progress (user_id, task_id, solved_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`,
   );
@@ -11,19 +13,20 @@ export function createProgressStore(db: Connection) {
   const deleteAll = db.prepare<[number]>(`DELETE FROM progress WHERE user_id = ?`);
 
   return {
-    markSolved(userId: number, taskId: number): void {
-      insertSolve.run(userId, taskId, new Date().toISOString());
+    async markSolved(userId, taskId) {
+      try {
+        return insertSolve.run(userId, taskId, new Date().toISOString()).changes > 0;
+      } catch (error) {
+        // Another process deleted the account, or an import the task, since the request read them.
+        if (isForeignKeyViolation(error)) return false;
+        throw error;
+      }
     },
-
-    solvedTaskIds(userId: number, routeId: number): Set<number> {
+    async solvedTaskIds(userId, routeId) {
       return new Set(solvedInRoute.all(userId, routeId).map((row) => row.taskId));
     },
-
-    /** Returns how many solves were forgotten. */
-    reset(userId: number): number {
+    async reset(userId) {
       return deleteAll.run(userId).changes;
     },
   };
 }
-
-export type ProgressStore = ReturnType<typeof createProgressStore>;

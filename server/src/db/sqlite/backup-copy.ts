@@ -1,11 +1,5 @@
 import Database from 'better-sqlite3';
-
-export interface BackupCopy {
-  users: number;
-  routes: number;
-  /** What `PRAGMA integrity_check` says: "ok" for a sound copy. */
-  check: string;
-}
+import type { BackupCopy } from '../rows';
 
 /** Opens a copy read-only and says what it holds, so that the operator learns at once whether it is sound. */
 export function inspectCopy(path: string): BackupCopy {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { phoneKey } from '../rules/phone-key';
+import { phoneKey } from '../../rules/phone-key';
 import { migrate } from './migrations';
 
 export type Connection = Database.Database;

@@ -1,0 +1,54 @@
+import type { Pool } from 'pg';
+import type { RouteRow } from '../rows';
+import type { AccessStore } from '../store';
+import { ROUTE_COLUMNS } from './catalogue';
+import { statement } from './statement';
+
+const insertGrant = statement(
+  'grants-insert',
+  `INSERT INTO grants (user_id, route_id, granted_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING`,
+);
+const deleteGrant = statement('grants-delete', `DELETE FROM grants WHERE user_id = $1 AND route_id = $2`);
+const grantExists = statement('grants-exists', `SELECT 1 FROM grants WHERE user_id = $1 AND route_id = $2`);
+const standing = statement(
+  'grants-standing',
+  `SELECT EXISTS (SELECT 1 FROM grants WHERE user_id = $1 AND route_id = $2) AS granted,
+          array(SELECT p.task_id FROM progress p JOIN tasks t ON t.id = p.task_id
+                 WHERE p.user_id = $1 AND t.route_id = $2) AS solved`,
+);
+// A grant counts as the walker's latest doing on a route, so a route just opened comes first until
+// a task elsewhere is solved; a paid route no longer granted is not the walker's, solved or not.
+const ownRoutes = statement(
+  'routes-own',
+  `SELECT ${ROUTE_COLUMNS}
+   FROM routes r
+   JOIN (SELECT route_id, max(at) AS at FROM (
+           SELECT route_id, granted_at AS at FROM grants WHERE user_id = $1
+           UNION ALL
+           SELECT t.route_id, p.solved_at AS at FROM progress p JOIN tasks t ON t.id = p.task_id
+            WHERE p.user_id = $1) doings
+         GROUP BY route_id) latest ON latest.route_id = r.id
+   WHERE r.free OR EXISTS (SELECT 1 FROM grants g WHERE g.route_id = r.id AND g.user_id = $1)
+   ORDER BY latest.at DESC, (SELECT position FROM cities WHERE id = r.city_id), r.position`,
+);
+
+export function createAccessStore(pool: Pool): AccessStore {
+  return {
+    async grant(userId, routeId) {
+      return ((await pool.query(insertGrant(userId, routeId, new Date().toISOString()))).rowCount ?? 0) > 0;
+    },
+    async revoke(userId, routeId) {
+      return ((await pool.query(deleteGrant(userId, routeId))).rowCount ?? 0) > 0;
+    },
+    async isGranted(userId, routeId) {
+      return ((await pool.query(grantExists(userId, routeId))).rowCount ?? 0) > 0;
+    },
+    async standingOn(userId, routeId) {
+      const { rows } = await pool.query<{ granted: boolean; solved: number[] }>(standing(userId, routeId));
+      return { granted: rows[0]!.granted, solved: new Set(rows[0]!.solved) };
+    },
+    async listOwnRoutes(userId) {
+      return (await pool.query<RouteRow>(ownRoutes(userId))).rows;
+    },
+  };
+}

@@ -1,0 +1,73 @@
+/** The records the store hands out, the same from either database engine. */
+
+export interface CityRow {
+  id: number;
+  name: string;
+  image: string | null;
+}
+
+export interface RouteRow {
+  id: number;
+  cityId: number;
+  name: string;
+  image: string | null;
+  free: boolean;
+  shortDescription: string;
+  subtitle: string;
+  description: string;
+  descriptionAdditional: string;
+  startText: string;
+  finishText: string;
+  youCanSee: string[];
+  materials: number;
+  distance: number;
+  time: number;
+}
+
+export interface TaskRow {
+  id: number;
+  routeId: number;
+  name: string;
+  image: string | null;
+  description: string;
+  navigation: string;
+  mapLink: string;
+  question: string;
+  variants: string[] | null;
+  answers: string[];
+  answerDescription: string;
+  hint: string;
+}
+
+export interface UserRow {
+  id: number;
+  phone: string;
+  name: string;
+  email: string;
+  passwordHash: string;
+  createdAt: string;
+}
+
+export interface NewUser {
+  phone: string;
+  name: string;
+  email: string;
+  passwordHash: string;
+}
+
+export interface UserSummary {
+  id: number;
+  phone: string;
+  name: string;
+  email: string;
+  createdAt: string;
+  grantedRoutes: number[];
+  solvedTasks: number;
+}
+
+export interface BackupCopy {
+  users: number;
+  routes: number;
+  /** What the copy's integrity check says: "ok" for a sound copy. */
+  check: string;
+}

@@ -1,0 +1,50 @@
+import type { CatalogueFile } from '../../catalogue/catalogue-file';
+import type { Store } from '../store';
+import { createAccessStore } from './access';
+import { inspectCopy } from './backup-copy';
+import { createCatalogueStore } from './catalogue';
+import { openConnection } from './connection';
+import { createProgressStore } from './progress';
+import { createReadCache } from './read-cache';
+import { createUserStore } from './users';
+
+/** The store on one SQLite file, which the server's processes and the operator CLI share. */
+export async function openSqliteStore(path: string): Promise<Store> {
+  const db = openConnection(path);
+  // One cache for the catalogue and accounts, so that a reset of both empties it at once.
+  const cache = createReadCache(db);
+  const catalogue = createCatalogueStore(db, cache);
+  // Reads the file's first page, so a closed connection or an unreadable file shows.
+  const probe = db.prepare<[], number>('SELECT count(*) FROM sqlite_schema').pluck();
+  const resetTo = db.transaction((file: CatalogueFile) => {
+    cache.clear();
+    db.exec(`DELETE FROM progress; DELETE FROM grants; DELETE FROM tokens; DELETE FROM users;
+             DELETE FROM tasks; DELETE FROM routes; DELETE FROM cities;`);
+    catalogue.replaceNow(file);
+  });
+  return {
+    users: createUserStore(db, cache),
+    catalogue,
+    access: createAccessStore(db),
+    progress: createProgressStore(db),
+    label: path,
+    async resetTo(file) {
+      resetTo(file);
+    },
+    /** Through SQLite's online backup, taken while other processes go on writing. */
+    async backUpTo(target) {
+      await db.backup(target);
+      return inspectCopy(target);
+    },
+    async isReachable() {
+      try {
+        return db.open && probe.get()! > 0;
+      } catch {
+        return false;
+      }
+    },
+    async close() {
+      if (db.open) db.close();
+    },
+  };
+}
