@@ -7,6 +7,7 @@ import { AppRestart } from '../app-restart.service';
 import { LocalStore } from '../local-store';
 import { DebugLog } from '../shared/debug-log.service';
 import { LoadingOverlay } from '../shared/loading-overlay.service';
+import { ToastAnchor } from '../shared/toast-anchor.service';
 import { apiAddress } from './api-address';
 import { LoginBody, SignUpBody, User, UserReply } from './records';
 import { isRecord } from './reply-payload';
@@ -23,6 +24,7 @@ export class AuthService {
   private readonly appRestart = inject(AppRestart);
   private readonly overlay = inject(LoadingOverlay);
   private readonly log = inject(DebugLog);
+  private readonly toastAnchor = inject(ToastAnchor);
 
   private readonly currentUser = signal<User | null>(null);
   /** The current user; screens switch their display as soon as it changes. */
@@ -127,6 +129,9 @@ export class AuthService {
   }
 
   private showToast(message: string, color: 'success' | 'danger'): void {
-    void this.toasts.create({ message, color, duration: 2000, icon: personOutline }).then((toast) => toast.present());
+    const positionAnchor = this.toastAnchor.tabBarInView();
+    void this.toasts
+      .create({ message, color, duration: 2000, icon: personOutline, positionAnchor })
+      .then((toast) => toast.present());
   }
 }
