@@ -101,3 +101,14 @@ for (const viewport of [
     }
   });
 }
+
+test('a toast is announced: its text stands in a polite live region', async ({ page }) => {
+  await walkCatalogue(page);
+  await open(page, '/tabs/profile');
+  await topScreen(page).getByLabel('Ваш телефон', { exact: true }).fill('+7 900');
+  await topScreen(page).getByLabel('Ваш пароль', { exact: true }).fill('x');
+  await topScreen(page).getByRole('button', { name: 'Войти', exact: true }).click();
+  const status = page.locator('ion-toast').getByRole('status');
+  await expect(status).toHaveText('Неверный телефон или пароль');
+  await expect(status).toHaveAttribute('aria-live', 'polite');
+});
