@@ -115,6 +115,9 @@ test('a walker runs a route from its start screen to the closing text and goes b
   const closed = start.locator('.task-entry').nth(2);
   await expect(closed).toHaveClass(/item-disabled/);
   await expect(closed.getByRole('button', { name: 'Пройти' })).toBeDisabled();
+  // A screen reader hears which task each entry is, and that the closed one is unavailable.
+  await expect(start.getByRole('group', { name: 'Мост' })).toBeEnabled();
+  await expect(start.getByRole('group', { name: 'Собор' })).toBeDisabled();
   await shoot(page, '1-start');
   await start.locator('.task-entry').nth(0).getByRole('link', { name: 'Пройти' }).click();
 
@@ -126,6 +129,8 @@ test('a walker runs a route from its start screen to the closing text and goes b
   await first.getByLabel('Ваш ответ').fill('четыре ');
   await first.getByRole('button', { name: 'Отправить' }).click();
   await answerSheet(page, 'Увы, это не так..');
+  // Focus moves into the sheet, onto its title, so that the verdict is what a screen reader says.
+  await expect(sheet(page).locator('ion-title .title-text')).toBeFocused();
   await sheet(page).getByRole('button', { name: 'Дайте подсказку...' }).click();
   await sheet(page).getByRole('button', { name: 'Сдаюсь! Покажите ответ...' }).click();
   await expect(sheet(page).locator('ion-content')).toContainText('Подсказка: Считайте от левого берега');
@@ -133,6 +138,8 @@ test('a walker runs a route from its start screen to the closing text and goes b
   await shoot(page, '2-wrong');
   await sheet(page).getByRole('button', { name: 'Закрыть' }).click();
   await expect(sheet(page)).toHaveCount(0);
+  // Closed, it gives focus back to the answer field the answer came from.
+  await expect(first.getByLabel('Ваш ответ')).toBeFocused();
   await expect(first.locator('.hint-line')).toHaveText('Подсказка: Считайте от левого берега');
 
   // Answered right with the enter key: the green sheet and the way on, which closes the sheet.
@@ -149,6 +156,13 @@ test('a walker runs a route from its start screen to the closing text and goes b
   await expect(page).toHaveURL(/\/tabs\/route\/5\/task\/2$/);
   await expect(screen(page).locator('h1')).toHaveText('Башня');
   await expect(screen(page).getByLabel('Ваш ответ')).toHaveCount(0);
+  // A wrong variant: the sheet closed with Escape gives focus back to the variant tapped.
+  await screen(page).getByRole('button', { name: 'Красная' }).click();
+  await answerSheet(page, 'Увы, это не так..');
+  await expect(sheet(page).locator('ion-title .title-text')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(screen(page).getByRole('button', { name: 'Красная' })).toBeFocused();
   await screen(page).getByRole('button', { name: 'Зелёная' }).click();
   await answerSheet(page, 'Верно!');
   await sheet(page).getByRole('link', { name: 'Идём дальше!' }).click();
@@ -170,6 +184,7 @@ test('a walker runs a route from its start screen to the closing text and goes b
   expect(checks()).toEqual([
     ['/route/5/task/1/check', { answer: 'четыре ' }],
     ['/route/5/task/1/check', { answer: 'Пять' }],
+    ['/route/5/task/2/check', { answer: 'Красная' }],
     ['/route/5/task/2/check', { answer: 'Зелёная' }],
     ['/route/5/task/3/check', { answer: '5' }],
   ]);

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomController, IonHeader, IonToolbar, provideIonicAngular } from '@ionic/angular';
 import { FakeDomController } from '../../testing/fake-dom-controller';
+import { ReducedMotion } from '../shared/reduced-motion.service';
 import { HideDirection, hiddenHeaderLook, parallaxBandLook } from './header-scroll';
 import { HideHeaderDirective } from './hide-header.directive';
 import { ParallaxHeaderDirective } from './parallax-header.directive';
@@ -74,10 +75,18 @@ class ParallaxHost {
   readonly image = signal<unknown>('https://pictures.example/city.jpg');
 }
 
+/** The system's motion setting as the effects see it; tests flip it. */
+const reduceMotion = signal(false);
+
 function setUp() {
   const dom = new FakeDomController();
+  reduceMotion.set(false);
   TestBed.configureTestingModule({
-    providers: [provideIonicAngular({ useSetInputAPI: true }), { provide: DomController, useValue: dom }],
+    providers: [
+      provideIonicAngular({ useSetInputAPI: true }),
+      { provide: DomController, useValue: dom },
+      { provide: ReducedMotion, useValue: { reduce: reduceMotion.asReadonly() } },
+    ],
   });
   return dom;
 }
@@ -208,6 +217,36 @@ describe('HideHeaderDirective', () => {
     expect(bar.style.transform).toBe('translate3d(0, -56px, 0)');
   });
 
+  it('with reduced motion keeps the bar in view at set-up and at every offset, and slides it again once motion is allowed', async () => {
+    const dom = setUp();
+    reduceMotion.set(true);
+    const fixture = TestBed.createComponent(HideHost);
+    const root: HTMLElement = fixture.nativeElement;
+    const bar = root.querySelector<HTMLElement>('.bar')!;
+    const content = root.querySelector<HTMLElement>('.content')!;
+    measurable(bar, dom, () => 56);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    dom.frame();
+    expect(bar.style.transform).toBe('');
+
+    for (const offset of [140, -40, 0]) {
+      scroll(content, offset);
+      await afterHandlers();
+      expect(bar.style.transform).toBe('translate3d(0, 0px, 0)');
+      expect(bar.style.opacity).toBe('1');
+    }
+
+    scroll(content, 140);
+    await afterHandlers();
+    reduceMotion.set(false);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    dom.frame();
+    expect(bar.style.transform).toBe('translate3d(0, -28px, 0)');
+    expect(Number(bar.style.opacity)).toBeCloseTo(0.5, 10);
+  });
+
   it('takes an ion-header template reference as the bar', async () => {
     const dom = setUp();
     const fixture = TestBed.createComponent(IonicHeaderHost);
@@ -260,6 +299,28 @@ describe('ParallaxHeaderDirective', () => {
     const band = content.firstElementChild as HTMLElement;
     expect(band.style.backgroundImage).toMatch(/^linear-gradient\(/);
     expect(band.style.backgroundImage).not.toContain('url(');
+  });
+
+  it('with reduced motion lets the band scroll with the content, and moves it again once motion is allowed', async () => {
+    const { dom, fixture, content } = await renderParallax();
+    reduceMotion.set(true);
+    fixture.detectChanges();
+    dom.frame();
+    const band = content.firstElementChild as HTMLElement;
+
+    for (const offset of [100, -70]) {
+      scroll(content, offset);
+      await afterHandlers();
+      expect(band.style.transform).toBe('translate3d(0, 0px, 0) scale(1)');
+    }
+
+    scroll(content, 100);
+    await afterHandlers();
+    reduceMotion.set(false);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    dom.frame();
+    expect(band.style.transform).toBe('translate3d(0, 50px, 0) scale(1)');
   });
 
   it('moves and enlarges the band for each scroll after the event handlers, and keeps its first picture', async () => {

@@ -6,6 +6,9 @@ export interface HeaderLook {
 
 export type HideDirection = 'out' | 'in';
 
+/** The bar as it stands with reduced motion: in its place and opaque, whatever the offset. */
+export const SHOWN_HEADER: HeaderLook = { shift: 0, opacity: 1 };
+
 /** `height` is the bar's height in pixels, never 0 (a measured 0 keeps the default). */
 export function hiddenHeaderLook(scrollTop: number, direction: HideDirection, height: number): HeaderLook {
   // `+ 0` turns the -0 of an unscrolled "out" bar into 0.
@@ -18,6 +21,9 @@ export interface BandLook {
   shift: number;
   factor: number;
 }
+
+/** The band as it stands with reduced motion: scrolling with the content, unenlarged. */
+export const RESTING_BAND: BandLook = { shift: 0, factor: 1 };
 
 export function parallaxBandLook(scrollTop: number, bandHeight: number): BandLook {
   return scrollTop >= 0

@@ -1,14 +1,23 @@
-import { DestroyRef, Directive, ElementRef, afterNextRender, inject, input } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, afterNextRender, effect, inject, input } from '@angular/core';
 import { DomController } from '@ionic/angular/dom-controller';
+import { ReducedMotion } from '../shared/reduced-motion.service';
 import { HeaderTarget, headerElement } from './header-target';
-import { HideDirection, hiddenHeaderLook, scrollOffset, writeAfterScrollRead } from './header-scroll';
+import {
+  HeaderLook,
+  HideDirection,
+  SHOWN_HEADER,
+  hiddenHeaderLook,
+  scrollOffset,
+  writeAfterScrollRead,
+} from './header-scroll';
 
 const DEFAULT_TOOLBAR_HEIGHT = 44;
 
 /**
  * Slides a header bar out of view ("out") or into view ("in") over the first five bar heights of
  * scrolling. Placed on an `ion-content` with `[scrollEvents]="true"`; the bar itself should float
- * over the content (for example `position: absolute`) so that moving it leaves no gap.
+ * over the content (for example `position: absolute`) so that moving it leaves no gap. With reduced
+ * motion asked for, the bar simply stands in view.
  */
 @Directive({ selector: '[appHideHeader]' })
 export class HideHeaderDirective {
@@ -18,11 +27,14 @@ export class HideHeaderDirective {
 
   private readonly content = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly dom = inject(DomController);
+  private readonly motion = inject(ReducedMotion);
   private header: HTMLElement | undefined;
   /** Until the bar is measured, the input's height; a measured 0 keeps it. */
   private height = DEFAULT_TOOLBAR_HEIGHT;
   /** Set once a scroll has placed the bar, so that a late set-up does not undo it. */
   private scrolled = false;
+  /** The latest offset, to place the bar anew when the motion setting changes. */
+  private lastOffset = 0;
 
   constructor() {
     // Added from code rather than bound in a template, so scrolling runs no change detection.
@@ -32,6 +44,14 @@ export class HideHeaderDirective {
       void this.setUp();
     });
     inject(DestroyRef).onDestroy(() => this.content.removeEventListener('ionScroll', listener));
+    effect(() => {
+      const reduce = this.motion.reduce();
+      const header = this.header;
+      if (header !== undefined) {
+        const look = reduce ? SHOWN_HEADER : hiddenHeaderLook(this.lastOffset, this.hideDirection(), this.height);
+        this.dom.write(() => place(header, look));
+      }
+    });
   }
 
   onContentScroll(event: Event): void {
@@ -41,11 +61,9 @@ export class HideHeaderDirective {
       return;
     }
     this.scrolled = true;
-    const { shift, opacity } = hiddenHeaderLook(scrollTop, this.hideDirection(), this.height);
-    writeAfterScrollRead(() => {
-      header.style.transform = `translate3d(0, ${shift}px, 0)`;
-      header.style.opacity = String(opacity);
-    });
+    this.lastOffset = scrollTop;
+    const look = this.motion.reduce() ? SHOWN_HEADER : hiddenHeaderLook(scrollTop, this.hideDirection(), this.height);
+    writeAfterScrollRead(() => place(header, look));
   }
 
   private async setUp(): Promise<void> {
@@ -62,7 +80,7 @@ export class HideHeaderDirective {
       this.dom.write(() => {
         header.style.willChange = 'transform, opacity';
         if (this.hideDirection() === 'in') {
-          if (!this.scrolled) {
+          if (!this.scrolled && !this.motion.reduce()) {
             header.style.transform = `translate3d(0, ${-height}px, 0)`;
           }
           this.content.append(scrollRunway(this.content.ownerDocument, height));
@@ -70,6 +88,11 @@ export class HideHeaderDirective {
       });
     });
   }
+}
+
+function place(header: HTMLElement, { shift, opacity }: HeaderLook): void {
+  header.style.transform = `translate3d(0, ${shift}px, 0)`;
+  header.style.opacity = String(opacity);
 }
 
 function positiveOr(value: number, fallback: number): number {

@@ -1,14 +1,25 @@
-import { DestroyRef, Directive, ElementRef, afterNextRender, booleanAttribute, inject, input } from '@angular/core';
+import {
+  DestroyRef,
+  Directive,
+  ElementRef,
+  afterNextRender,
+  booleanAttribute,
+  effect,
+  inject,
+  input,
+} from '@angular/core';
 import { DomController } from '@ionic/angular/dom-controller';
 import { pictureAddress, refusedAddress, refusedPicture } from '../shared/allowed-address';
 import { DebugLog } from '../shared/debug-log.service';
-import { parallaxBandLook, scrollOffset, writeAfterScrollRead } from './header-scroll';
+import { ReducedMotion } from '../shared/reduced-motion.service';
+import { BandLook, RESTING_BAND, parallaxBandLook, scrollOffset, writeAfterScrollRead } from './header-scroll';
 
 /**
  * A picture band with a dark gradient at the top of an `ion-content` (`[scrollEvents]="true"`),
  * moving at half the scrolling speed and growing when the content is pulled past its top. What
  * the screen places after the band should sit above it (`position: relative` with a z-index and a
- * background), since the band is shifted down into it while scrolling.
+ * background), since the band is shifted down into it while scrolling. With reduced motion asked
+ * for, the band simply scrolls with the content.
  */
 @Directive({ selector: '[appParallaxHeader]' })
 export class ParallaxHeaderDirective {
@@ -19,7 +30,10 @@ export class ParallaxHeaderDirective {
   private readonly content = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly dom = inject(DomController);
   private readonly log = inject(DebugLog);
+  private readonly motion = inject(ReducedMotion);
   private band: HTMLElement | undefined;
+  /** The latest offset, to place the band anew when the motion setting changes. */
+  private lastOffset = 0;
 
   constructor() {
     // Added from code rather than bound in a template, so scrolling runs no change detection.
@@ -32,6 +46,14 @@ export class ParallaxHeaderDirective {
       this.content.addEventListener('ionScroll', listener);
     });
     inject(DestroyRef).onDestroy(() => this.content.removeEventListener('ionScroll', listener));
+    effect(() => {
+      const reduce = this.motion.reduce();
+      const band = this.band;
+      if (band !== undefined) {
+        const look = reduce ? RESTING_BAND : parallaxBandLook(this.lastOffset, this.parallaxHeight());
+        this.dom.write(() => place(band, look));
+      }
+    });
   }
 
   onContentScroll(event: Event): void {
@@ -40,10 +62,9 @@ export class ParallaxHeaderDirective {
     if (scrollTop === undefined || band === undefined) {
       return;
     }
-    const { shift, factor } = parallaxBandLook(scrollTop, this.parallaxHeight());
-    writeAfterScrollRead(() => {
-      band.style.transform = `translate3d(0, ${shift}px, 0) scale(${factor})`;
-    });
+    this.lastOffset = scrollTop;
+    const look = this.motion.reduce() ? RESTING_BAND : parallaxBandLook(scrollTop, this.parallaxHeight());
+    writeAfterScrollRead(() => place(band, look));
   }
 
   private setUp(): void {
@@ -59,6 +80,10 @@ export class ParallaxHeaderDirective {
       this.band = band;
     });
   }
+}
+
+function place(band: HTMLElement, { shift, factor }: BandLook): void {
+  band.style.transform = `translate3d(0, ${shift}px, 0) scale(${factor})`;
 }
 
 const GRADIENT = 'linear-gradient(to bottom, rgba(0, 0, 0, 0.4) 0%, rgba(0, 0, 0, 0.6) 80%, rgba(0, 0, 0, 0.6) 100%)';

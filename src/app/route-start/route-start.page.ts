@@ -18,6 +18,8 @@ import { DebugLog } from '../shared/debug-log.service';
 import { RouteLoading } from '../shared/route-loading.service';
 import { RichTextDirective } from '../shared/rich-text.directive';
 
+let screensMade = 0;
+
 @Component({
   selector: 'app-route-start',
   templateUrl: './route-start.page.html',
@@ -48,6 +50,8 @@ export class RouteStartPage implements OnInit {
   readonly title = signal('');
 
   protected readonly present = isPresentText;
+  /** Ids of this screen's task names; unique, since screens below it stay in the page. */
+  protected readonly entryId = `task-entry-${++screensMade}-`;
 
   ngOnInit() {
     this.loadRoute(this.id);

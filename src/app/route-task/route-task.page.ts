@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -83,6 +83,10 @@ export class RouteTaskPage {
 
   protected readonly sheetOpen = signal(false);
   private readonly sheet = viewChild(IonModal);
+  private readonly answerField = viewChild(IonInput);
+  private readonly verdictTitle = viewChild<ElementRef<HTMLElement>>('verdictTitle');
+  /** Where focus goes back to when the verdict sheet closes: the answer field or the variant tapped. */
+  private focusReturn: 'field' | HTMLElement | undefined;
   /** The content area is created with the first task and then kept, so its effects set up once. */
   protected readonly contentShown = signal(false);
   protected readonly controls = computed(() => {
@@ -180,6 +184,7 @@ export class RouteTaskPage {
     // Enter that ends a composition (an IME picking a word) is not a send.
     if (!(event as KeyboardEvent).isComposing) {
       event.preventDefault();
+      this.returnFocusTo('field');
       this.validateAnswer();
     }
   }
@@ -192,11 +197,38 @@ export class RouteTaskPage {
     this.sheetOpen.set(false);
   }
 
+  protected returnFocusTo(target: 'field' | EventTarget | null): void {
+    this.focusReturn = target === 'field' ? 'field' : target instanceof HTMLElement ? target : undefined;
+  }
+
+  /** A screen reader hears the verdict first: focus moves into the sheet, onto its title. */
+  protected focusVerdictTitle(): void {
+    this.verdictTitle()?.nativeElement.focus({ preventScroll: true });
+  }
+
+  /**
+   * Back where the answer came from, so that a screen reader or keyboard walker goes on from there.
+   * Only once the sheet has left the page: while it is there, Ionic keeps focus inside it.
+   */
+  protected returnFocus(): void {
+    const target = this.focusReturn;
+    this.focusReturn = undefined;
+    queueMicrotask(() => {
+      if (target === 'field') {
+        void this.answerField()?.setFocus();
+      } else if (target !== undefined) {
+        (target.shadowRoot?.querySelector<HTMLElement>('button') ?? target).focus();
+      }
+    });
+  }
+
   /**
    * The way on from the sheet closes it directly: once the move starts, Ionic stops change
    * detection on this screen, so a changed `isOpen` would not reach the sheet.
    */
   protected leaveSheet(): void {
+    // The walker goes on to another screen: focus stays with the way on, not this screen's controls.
+    this.focusReturn = undefined;
     void this.sheet()?.dismiss();
   }
 

@@ -6,6 +6,7 @@ import { AppRestart } from '../app-restart.service';
 import { LocalStore } from '../local-store';
 import { DebugLog } from '../shared/debug-log.service';
 import { LoadingOverlay } from '../shared/loading-overlay.service';
+import { ToastAnchor } from '../shared/toast-anchor.service';
 import { ToastPresenter } from '../shared/toast-presenter.service';
 import { apiAddress } from './api-address';
 import { LoginBody, SignUpBody, User, UserReply } from './records';
@@ -23,6 +24,7 @@ export class AuthService {
   private readonly appRestart = inject(AppRestart);
   private readonly overlay = inject(LoadingOverlay);
   private readonly log = inject(DebugLog);
+  private readonly toastAnchor = inject(ToastAnchor);
 
   private readonly currentUser = signal<User | null>(null);
   /** The current user; screens switch their display as soon as it changes. */
@@ -143,8 +145,9 @@ export class AuthService {
 
   /** Resolves once the toast is in the page; a toast that cannot be shown is logged. */
   private showToast(message: string, color: 'success' | 'danger'): Promise<void> {
+    const positionAnchor = this.toastAnchor.tabBarInView();
     return this.toasts
-      .show({ message, color, duration: 2000, icon: personOutline })
+      .show({ message, color, duration: 2000, icon: personOutline, positionAnchor })
       .catch((error: unknown) => this.log.failure('toast', error));
   }
 }

@@ -21,8 +21,14 @@ import { DebugLog } from '../debug-log.service';
     }
   `,
   styles: `
+    /* Every picture stands at the top of a screen, sheet or card: at most half the screen high, so
+       that the title and the first text below it show on the first screen, also in landscape. */
     :host {
       display: block;
+      /* A set width, so that a page's aspect ratio yields to the height limit rather than narrowing it. */
+      width: 100%;
+      max-height: 50vh;
+      max-height: 50svh;
     }
     :host:empty {
       display: none;
