@@ -10,9 +10,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CityService } from '../services/city.service';
 import { City } from '../services/records';
-import { isId, payloadList } from '../services/reply-payload';
+import { PayloadLoading } from '../services/payload-loading.service';
+import { isId } from '../services/reply-payload';
 import { DebugLog } from '../shared/debug-log.service';
-import { LoadingOverlay } from '../shared/loading-overlay.service';
 import { PictureComponent } from '../shared/picture/picture.component';
 
 @Component({
@@ -24,7 +24,7 @@ import { PictureComponent } from '../shared/picture/picture.component';
 })
 export class CityPage implements OnInit {
   private readonly cities = inject(CityService);
-  private readonly overlay = inject(LoadingOverlay);
+  private readonly loading = inject(PayloadLoading);
   private readonly log = inject(DebugLog);
   private readonly router = inject(Router);
 
@@ -36,18 +36,12 @@ export class CityPage implements OnInit {
   }
 
   loadCityes(): void {
-    this.overlay
-      .around(() => this.cities.getCityList())
-      .subscribe({
-        next: (reply) => {
-          const list = payloadList<City>(reply, 'city');
-          if (list === undefined) {
-            this.log.failure('loadCityes', 'reply without a city list');
-            return;
-          }
+    this.loading
+      .list<City>('loadCityes', 'city', () => this.cities.getCityList())
+      .subscribe((list) => {
+        if (list !== undefined) {
           this.cityList.update((shown) => [...shown, ...list]);
-        },
-        error: (error: unknown) => this.log.failure('loadCityes', error),
+        }
       });
   }
 

@@ -8,9 +8,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PayloadLoading } from '../services/payload-loading.service';
 import { Route } from '../services/records';
+import { RouteService } from '../services/route.service';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
-import { RouteLoading } from '../shared/route-loading.service';
+import { DebugLog } from '../shared/debug-log.service';
 import { RichTextDirective } from '../shared/rich-text.directive';
 
 @Component({
@@ -30,7 +32,9 @@ import { RichTextDirective } from '../shared/rich-text.directive';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RouteFinishPage implements OnInit {
-  private readonly routeLoading = inject(RouteLoading);
+  private readonly routes = inject(RouteService);
+  private readonly loading = inject(PayloadLoading);
+  private readonly log = inject(DebugLog);
   private readonly idRoute = inject(ActivatedRoute).snapshot.paramMap.get('idRoute');
 
   readonly routeInfo = signal<Route | undefined>(undefined);
@@ -43,9 +47,18 @@ export class RouteFinishPage implements OnInit {
   }
 
   loadRoute(id: string | null): void {
-    this.routeLoading.load(id, (route) => {
-      this.routeInfo.set(route);
-      this.title.set(route.name ?? '');
-    });
+    if (id === null) {
+      this.log.failure('loadRoute', 'no route id in the address');
+      return;
+    }
+    this.loading
+      .record<Route>('loadRoute', 'route', () => this.routes.getRoute(id))
+      .subscribe((route) => {
+        if (route === undefined) {
+          return;
+        }
+        this.routeInfo.set(route);
+        this.title.set(route.name ?? '');
+      });
   }
 }

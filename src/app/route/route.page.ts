@@ -13,11 +13,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PayloadLoading } from '../services/payload-loading.service';
 import { Route } from '../services/records';
+import { RouteService } from '../services/route.service';
 import { isId } from '../services/reply-payload';
 import { isPresentText } from '../route-task/present-text';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
-import { RouteLoading } from '../shared/route-loading.service';
+import { DebugLog } from '../shared/debug-log.service';
 import { PictureComponent } from '../shared/picture/picture.component';
 import { RichTextDirective } from '../shared/rich-text.directive';
 
@@ -46,7 +48,9 @@ import { RichTextDirective } from '../shared/rich-text.directive';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RoutePage implements OnInit {
-  private readonly routeLoading = inject(RouteLoading);
+  private readonly routes = inject(RouteService);
+  private readonly loading = inject(PayloadLoading);
+  private readonly log = inject(DebugLog);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id');
 
   readonly routeInfo = signal<Route | undefined>(undefined);
@@ -60,10 +64,19 @@ export class RoutePage implements OnInit {
   }
 
   loadRoute(id: string | null): void {
-    this.routeLoading.load(id, (route) => {
-      this.routeInfo.set(route);
-      this.title.set(route.name ?? '');
-    });
+    if (id === null) {
+      this.log.failure('loadRoute', 'no route id in the address');
+      return;
+    }
+    this.loading
+      .record<Route>('loadRoute', 'route', () => this.routes.getRoute(id))
+      .subscribe((route) => {
+        if (route === undefined) {
+          return;
+        }
+        this.routeInfo.set(route);
+        this.title.set(route.name ?? '');
+      });
   }
 
   /** No link for a route without a usable id, so that none leads to an address holding "undefined". */

@@ -15,7 +15,11 @@ export function isId(value: unknown): value is Id {
 
 /** The payload under `key` when it is a record, else undefined; fields of the wrong type are left out. */
 export function payloadRecord<T extends object>(reply: unknown, key: string): T | undefined {
-  const value = isRecord(reply) ? reply[key] : undefined;
+  return narrowedRecord<T>(isRecord(reply) ? reply[key] : undefined, key);
+}
+
+/** A value read as the record a reply carries under `key`: undefined unless a record, narrowed as above. */
+export function narrowedRecord<T extends object>(value: unknown, key: string): T | undefined {
   return isRecord(value) ? (withFieldsOfTheirType(value, key) as T) : undefined;
 }
 
