@@ -12,8 +12,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../services/auth.service';
-import { KeyboardEvents } from '../shared/keyboard-events.service';
-import { LinkHandler } from '../shared/link-handler.service';
+import { KeyboardEvents } from '../platform/keyboard-events.service';
+import { LinkHandler } from '../platform/link-handler.service';
 
 export type AuthMode = 'login' | 'signup';
 

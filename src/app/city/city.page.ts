@@ -12,7 +12,7 @@ import { CityService } from '../services/city.service';
 import { City } from '../services/records';
 import { PayloadLoading } from '../services/payload-loading.service';
 import { isId } from '../services/reply-payload';
-import { DebugLog } from '../shared/debug-log.service';
+import { DebugLog } from '../platform/debug-log.service';
 import { PictureComponent } from '../shared/picture/picture.component';
 
 @Component({

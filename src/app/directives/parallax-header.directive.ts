@@ -1,7 +1,7 @@
 import { DestroyRef, Directive, ElementRef, afterNextRender, booleanAttribute, inject, input } from '@angular/core';
 import { DomController } from '@ionic/angular/dom-controller';
 import { pictureAddress, refusedAddress, refusedPicture } from '../shared/allowed-address';
-import { DebugLog } from '../shared/debug-log.service';
+import { DebugLog } from '../platform/debug-log.service';
 import { parallaxBandLook, scrollOffset, writeAfterScrollRead } from './header-scroll';
 
 /**

@@ -16,9 +16,9 @@ import { PayloadLoading } from '../services/payload-loading.service';
 import { Id, Route } from '../services/records';
 import { isId } from '../services/reply-payload';
 import { RouteService } from '../services/route.service';
-import { DebugLog } from '../shared/debug-log.service';
+import { DebugLog } from '../platform/debug-log.service';
 import { PHONE_SCHEMES } from '../shared/allowed-address';
-import { LinkHandler } from '../shared/link-handler.service';
+import { LinkHandler } from '../platform/link-handler.service';
 import { PictureComponent } from '../shared/picture/picture.component';
 import { RichTextDirective } from '../shared/rich-text.directive';
 

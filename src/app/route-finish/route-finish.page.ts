@@ -12,7 +12,7 @@ import { PayloadLoading } from '../services/payload-loading.service';
 import { Route } from '../services/records';
 import { RouteService } from '../services/route.service';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
-import { DebugLog } from '../shared/debug-log.service';
+import { DebugLog } from '../platform/debug-log.service';
 import { RichTextDirective } from '../shared/rich-text.directive';
 
 @Component({

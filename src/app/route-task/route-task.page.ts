@@ -18,11 +18,11 @@ import { AnswerResult, Task } from '../services/records';
 import { PayloadLoading } from '../services/payload-loading.service';
 import { RouteService } from '../services/route.service';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
-import { DebugLog } from '../shared/debug-log.service';
-import { LinkHandler } from '../shared/link-handler.service';
+import { DebugLog } from '../platform/debug-log.service';
+import { LinkHandler } from '../platform/link-handler.service';
 import { PictureComponent } from '../shared/picture/picture.component';
 import { RichTextDirective } from '../shared/rich-text.directive';
-import { isPresentText } from './present-text';
+import { isPresentText } from '../services/reply-payload';
 import { WayOn, wayOn } from './way-on';
 
 type ModalColor = 'primary' | 'success' | 'danger';

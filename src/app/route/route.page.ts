@@ -16,10 +16,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PayloadLoading } from '../services/payload-loading.service';
 import { Route } from '../services/records';
 import { RouteService } from '../services/route.service';
-import { isId } from '../services/reply-payload';
-import { isPresentText } from '../route-task/present-text';
+import { isId, isPresentText } from '../services/reply-payload';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
-import { DebugLog } from '../shared/debug-log.service';
+import { DebugLog } from '../platform/debug-log.service';
 import { PictureComponent } from '../shared/picture/picture.component';
 import { RichTextDirective } from '../shared/rich-text.directive';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, catchError, map } from 'rxjs';
-import { DebugLog } from '../shared/debug-log.service';
+import { DebugLog } from '../platform/debug-log.service';
 import { LoadingOverlay } from '../shared/loading-overlay.service';
 import { payloadList, payloadRecord } from './reply-payload';
 
