@@ -14,7 +14,7 @@ import { RouteFeaturesComponent } from '../route-features/route-features.compone
 import { routeFigure } from '../route-features/route-figure';
 import { PayloadLoading } from '../services/payload-loading.service';
 import { Id, Route } from '../services/records';
-import { isId } from '../services/reply-payload';
+import { isId, isPresentText } from '../services/reply-payload';
 import { RouteService } from '../services/route.service';
 import { DebugLog } from '../platform/debug-log.service';
 import { PHONE_SCHEMES } from '../shared/allowed-address';
@@ -54,13 +54,10 @@ export class ModalRouteInfoComponent implements OnInit {
   private leaving = false;
 
   protected readonly routeInfo = signal<Route | undefined>(undefined);
-  protected readonly sights = computed(() => {
-    const sights: unknown = this.routeInfo()?.youCanSee;
-    return Array.isArray(sights) ? (sights as unknown[]) : undefined;
-  });
+  protected readonly sights = computed(() => this.routeInfo()?.youCanSee);
   protected readonly usefulInformation = computed(() => {
-    const text: unknown = this.routeInfo()?.descriptionAdditional;
-    return typeof text === 'string' && text !== '' ? text : undefined;
+    const text = this.routeInfo()?.descriptionAdditional;
+    return isPresentText(text) ? text : undefined;
   });
   protected readonly lastReminder = computed(() => {
     const route = this.routeInfo();

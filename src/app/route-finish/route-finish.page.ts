@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Config } from '@ionic/angular/config';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -38,7 +38,7 @@ export class RouteFinishPage implements OnInit {
   private readonly idRoute = inject(ActivatedRoute).snapshot.paramMap.get('idRoute');
 
   readonly routeInfo = signal<Route | undefined>(undefined);
-  readonly title = signal('');
+  readonly title = computed(() => this.routeInfo()?.name ?? '');
 
   protected readonly largeTitle = inject(Config).get('mode') === 'ios';
 
@@ -58,7 +58,6 @@ export class RouteFinishPage implements OnInit {
           return;
         }
         this.routeInfo.set(route);
-        this.title.set(route.name ?? '');
       });
   }
 }

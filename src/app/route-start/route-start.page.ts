@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -46,7 +46,7 @@ export class RouteStartPage implements OnInit {
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id');
 
   readonly routeInfo = signal<Route | undefined>(undefined);
-  readonly title = signal('');
+  readonly title = computed(() => this.routeInfo()?.name ?? '');
 
   protected readonly present = isPresentText;
 
@@ -66,7 +66,6 @@ export class RouteStartPage implements OnInit {
           return;
         }
         this.routeInfo.set(route);
-        this.title.set(route.name ?? '');
         if (this.tasksOf(route).some((task) => this.taskLink(route, task) === undefined)) {
           this.log.failure('loadRoute', 'task entry without a route or task id: shown closed');
         }

@@ -74,9 +74,15 @@ export class RouteTaskPage {
   /** Null until the field is first touched, "" once emptied again: sent exactly as it stands. */
   readonly userAnswer = signal<string | null>(null);
   readonly answerModel = signal<AnswerResult | undefined>(undefined);
-  readonly isCorrect = signal(false);
-  readonly modalTitle = signal('');
-  readonly modalColor = signal<ModalColor>('primary');
+  readonly isCorrect = computed(() => this.answerModel()?.correct === true);
+  readonly modalTitle = computed(() => {
+    const result = this.answerModel();
+    return result === undefined ? '' : this.isCorrect() ? 'Верно!' : 'Увы, это не так..';
+  });
+  readonly modalColor = computed<ModalColor>(() => {
+    const result = this.answerModel();
+    return result === undefined ? 'primary' : this.isCorrect() ? 'success' : 'danger';
+  });
   readonly hint = signal('');
   readonly showHint = signal(false);
   readonly showAnswer = signal(false);
@@ -197,17 +203,9 @@ export class RouteTaskPage {
     }
     this.answerModel.set(result);
     if (result.correct === true) {
-      this.isCorrect.set(true);
-      this.modalColor.set('success');
-      this.modalTitle.set('Верно!');
       this.logMissingWayOn('checkAnswer', wayOn(result));
-    } else {
-      this.isCorrect.set(false);
-      if (isPresentText(result.hint)) {
-        this.hint.set(result.hint);
-      }
-      this.modalTitle.set('Увы, это не так..');
-      this.modalColor.set('danger');
+    } else if (isPresentText(result.hint)) {
+      this.hint.set(result.hint);
     }
     this.sheetOpen.set(true);
   }

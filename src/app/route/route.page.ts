@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { Config } from '@ionic/angular/config';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -53,7 +53,7 @@ export class RoutePage implements OnInit {
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id');
 
   readonly routeInfo = signal<Route | undefined>(undefined);
-  readonly title = signal('');
+  readonly title = computed(() => this.routeInfo()?.name ?? '');
 
   protected readonly largeTitle = inject(Config).get('mode') === 'ios';
   protected readonly present = isPresentText;
@@ -74,7 +74,6 @@ export class RoutePage implements OnInit {
           return;
         }
         this.routeInfo.set(route);
-        this.title.set(route.name ?? '');
       });
   }
 
