@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { Config } from '@ionic/angular/config';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
@@ -14,12 +13,23 @@ import { PayloadLoading } from '../services/payload-loading.service';
 import { isId } from '../services/reply-payload';
 import { DebugLog } from '../platform/debug-log.service';
 import { PictureComponent } from '../shared/picture/picture.component';
+import { LargeTitleComponent, showsLargeTitle } from '../shared/large-title/large-title.component';
 
 @Component({
   selector: 'app-city',
   templateUrl: './city.page.html',
   styleUrl: './city.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, PictureComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    PictureComponent,
+    LargeTitleComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CityPage implements OnInit {
@@ -28,7 +38,7 @@ export class CityPage implements OnInit {
   private readonly log = inject(DebugLog);
   private readonly router = inject(Router);
 
-  protected readonly largeTitle = inject(Config).get('mode') === 'ios';
+  protected readonly largeTitle = showsLargeTitle();
   protected readonly cityList = signal<City[]>([]);
 
   ngOnInit() {

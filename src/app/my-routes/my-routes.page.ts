@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
-import { Config } from '@ionic/angular/config';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -11,13 +10,22 @@ import { AuthService } from '../services/auth.service';
 import { Route } from '../services/records';
 import { PayloadLoading } from '../services/payload-loading.service';
 import { UserService } from '../services/user.service';
+import { LargeTitleComponent, showsLargeTitle } from '../shared/large-title/large-title.component';
 
 /** The routes open to the signed-in account, reloaded at every showing; the form while signed out. */
 @Component({
   selector: 'app-my-routes',
   templateUrl: './my-routes.page.html',
   styleUrl: './my-routes.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, RouteItemComponent, AuthContainerComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    RouteItemComponent,
+    AuthContainerComponent,
+    LargeTitleComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyRoutesPage implements ViewWillEnter {
@@ -25,7 +33,7 @@ export class MyRoutesPage implements ViewWillEnter {
   private readonly users = inject(UserService);
   private readonly loading = inject(PayloadLoading);
 
-  protected readonly largeTitle = inject(Config).get('mode') === 'ios';
+  protected readonly largeTitle = showsLargeTitle();
   protected readonly user = this.auth.user;
   protected readonly routeList = signal<Route[]>([]);
 

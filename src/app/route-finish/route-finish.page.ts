@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { Config } from '@ionic/angular/config';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -14,6 +13,7 @@ import { RouteService } from '../services/route.service';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
 import { DebugLog } from '../platform/debug-log.service';
 import { RichTextDirective } from '../shared/rich-text.directive';
+import { LargeTitleComponent, showsLargeTitle } from '../shared/large-title/large-title.component';
 
 @Component({
   selector: 'app-route-finish',
@@ -28,6 +28,7 @@ import { RichTextDirective } from '../shared/rich-text.directive';
     IonCardContent,
     BackButtonComponent,
     RichTextDirective,
+    LargeTitleComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -40,7 +41,7 @@ export class RouteFinishPage implements OnInit {
   readonly routeInfo = signal<Route | undefined>(undefined);
   readonly title = computed(() => this.routeInfo()?.name ?? '');
 
-  protected readonly largeTitle = inject(Config).get('mode') === 'ios';
+  protected readonly largeTitle = showsLargeTitle();
 
   ngOnInit() {
     this.loadRoute(this.idRoute);

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
-import { Config } from '@ionic/angular/config';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -21,6 +20,7 @@ import { BackButtonComponent } from '../shared/back-button/back-button.component
 import { DebugLog } from '../platform/debug-log.service';
 import { PictureComponent } from '../shared/picture/picture.component';
 import { RichTextDirective } from '../shared/rich-text.directive';
+import { LargeTitleComponent, showsLargeTitle } from '../shared/large-title/large-title.component';
 
 @Component({
   selector: 'app-route',
@@ -43,6 +43,7 @@ import { RichTextDirective } from '../shared/rich-text.directive';
     BackButtonComponent,
     PictureComponent,
     RichTextDirective,
+    LargeTitleComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -55,7 +56,7 @@ export class RoutePage implements OnInit {
   readonly routeInfo = signal<Route | undefined>(undefined);
   readonly title = computed(() => this.routeInfo()?.name ?? '');
 
-  protected readonly largeTitle = inject(Config).get('mode') === 'ios';
+  protected readonly largeTitle = showsLargeTitle();
   protected readonly present = isPresentText;
 
   ngOnInit() {
