@@ -2,11 +2,11 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, OnInit, inject, view
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { FirstFrame } from './first-frame.service';
-import { LocalStore } from './local-store';
+import { FirstFrame } from './platform/first-frame.service';
+import { LocalStore } from './platform/local-store';
 import { AuthService } from './services/auth.service';
-import { DebugLog } from './shared/debug-log.service';
-import { SystemBack } from './shared/system-back.service';
+import { DebugLog } from './platform/debug-log.service';
+import { SystemBack } from './platform/system-back.service';
 
 /** The frame of every screen. It restores the stored user before the first screen opens. */
 @Component({

@@ -22,8 +22,8 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 import { routes } from './app.routes';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 import { requestTimeoutInterceptor } from './services/request-timeout.interceptor';
-import { DebugLog } from './shared/debug-log.service';
-import { OverlayFirstPlatformLocation } from './shared/overlay-first-platform-location';
+import { DebugLog } from './platform/debug-log.service';
+import { OverlayFirstPlatformLocation } from './platform/overlay-first-platform-location';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -6,7 +6,7 @@ import { AlertController, DomController, ToastController, ToastOptions, provideI
 import { environment } from '../environments/environment';
 import { AuthService } from '../app/services/auth.service';
 import { requestTimeoutInterceptor } from '../app/services/request-timeout.interceptor';
-import { LinkHandler } from '../app/shared/link-handler.service';
+import { LinkHandler } from '../app/platform/link-handler.service';
 import { LoadingOverlay } from '../app/shared/loading-overlay.service';
 import { BrokenReply } from './corpora/broken-replies';
 import { FakeDomController } from './fake-dom-controller';

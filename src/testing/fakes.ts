@@ -1,8 +1,8 @@
 import { Provider } from '@angular/core';
 import { Observable, defer, finalize } from 'rxjs';
-import { AppRestart } from '../app/app-restart.service';
-import { LocalStore, StoredValue } from '../app/local-store';
-import { DebugLog } from '../app/shared/debug-log.service';
+import { AppRestart } from '../app/platform/app-restart.service';
+import { LocalStore, StoredValue } from '../app/platform/local-store';
+import { DebugLog } from '../app/platform/debug-log.service';
 import { LoadingOverlay } from '../app/shared/loading-overlay.service';
 
 /** An in-memory LocalStore whose operations can be made to fail. */

@@ -3,8 +3,8 @@ import { provideIonicAngular } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../services/auth.service';
-import { KeyboardEvents } from '../shared/keyboard-events.service';
-import { LinkHandler } from '../shared/link-handler.service';
+import { KeyboardEvents } from '../platform/keyboard-events.service';
+import { LinkHandler } from '../platform/link-handler.service';
 import { AuthContainerComponent } from './auth-container.component';
 
 class FakeAuth {

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Config } from '@ionic/angular/config';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,8 +11,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../services/auth.service';
-import { KeyboardEvents } from '../shared/keyboard-events.service';
-import { LinkHandler } from '../shared/link-handler.service';
+import { KeyboardEvents } from '../platform/keyboard-events.service';
+import { LinkHandler } from '../platform/link-handler.service';
+import { LargeTitleComponent, showsLargeTitle } from '../shared/large-title/large-title.component';
 
 export type AuthMode = 'login' | 'signup';
 
@@ -25,14 +25,25 @@ const SPACER_START_HEIGHT = 30;
   selector: 'app-auth-container',
   templateUrl: './auth-container.component.html',
   styleUrl: './auth-container.component.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSegment, IonSegmentButton, IonLabel, IonInput, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonInput,
+    IonButton,
+    LargeTitleComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AuthContainerComponent {
   private readonly auth = inject(AuthService);
   private readonly links = inject(LinkHandler);
 
-  protected readonly largeTitle = inject(Config).get('mode') === 'ios';
+  protected readonly largeTitle = showsLargeTitle();
   protected readonly agreementUrl = environment.agreementUrl;
 
   readonly segmentTab = signal<AuthMode>('login');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,10 +8,9 @@ import { SharedDirectivesModule } from '../directives/shared-directives.module';
 import { RouteItemComponent } from '../route-item/route-item.component';
 import { CityService } from '../services/city.service';
 import { City, Route } from '../services/records';
-import { isRecord, payloadList } from '../services/reply-payload';
-import { DebugLog } from '../shared/debug-log.service';
+import { PayloadLoading } from '../services/payload-loading.service';
+import { narrowedRecord } from '../services/reply-payload';
 import { handedAlongState } from '../shared/handed-along-state';
-import { LoadingOverlay } from '../shared/loading-overlay.service';
 
 /** The routes of one city under its picture band, each as a card. */
 @Component({
@@ -23,14 +22,16 @@ import { LoadingOverlay } from '../shared/loading-overlay.service';
 })
 export class CityRouteListPage implements OnInit {
   private readonly cities = inject(CityService);
-  private readonly overlay = inject(LoadingOverlay);
-  private readonly log = inject(DebugLog);
+  private readonly loading = inject(PayloadLoading);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
-  private readonly handedCity = handedAlongCity(handedAlongState(inject(Router))?.['city']);
+  private readonly handedCity = narrowedRecord<City>(handedAlongState(inject(Router))?.['city'], 'city');
 
   protected readonly city = signal<City | undefined>(this.handedCity);
   protected readonly routeList = signal<Route[]>([]);
-  protected readonly title = signal(this.handedCity ? cityName(this.handedCity) : 'Город');
+  protected readonly title = computed(() => {
+    const city = this.city();
+    return city === undefined ? 'Город' : cityName(city);
+  });
 
   ngOnInit() {
     this.loadScreen();
@@ -44,47 +45,27 @@ export class CityRouteListPage implements OnInit {
   }
 
   loadCity(id: string): void {
-    this.overlay
-      .around(() => this.cities.getCity(id))
-      .subscribe({
-        next: (reply) => {
-          const list = payloadList<unknown>(reply, 'city');
-          if (list === undefined) {
-            this.log.failure('loadCity', 'reply without a city list');
-            return;
-          }
-          const first = list[0];
-          if (isRecord(first)) {
-            this.city.set(first as unknown as City);
-            this.title.set(cityName(first));
-          }
-        },
-        error: (error: unknown) => this.log.failure('loadCity', error),
+    this.loading
+      .list<City>('loadCity', 'city', () => this.cities.getCity(id))
+      .subscribe((list) => {
+        const first = list?.[0];
+        if (first !== undefined) {
+          this.city.set(first);
+        }
       });
   }
 
   loadRoutes(id: string): void {
-    this.overlay
-      .around(() => this.cities.getCityRoutes(id))
-      .subscribe({
-        next: (reply) => {
-          const list = payloadList<unknown>(reply, 'routes');
-          if (list === undefined) {
-            this.log.failure('loadRoutes', 'reply without a route list');
-            return;
-          }
-          const routes = list.filter(isRecord) as unknown as Route[];
-          this.routeList.update((shown) => [...shown, ...routes]);
-        },
-        error: (error: unknown) => this.log.failure('loadRoutes', error),
+    this.loading
+      .list<Route>('loadRoutes', 'routes', () => this.cities.getCityRoutes(id))
+      .subscribe((list) => {
+        if (list !== undefined) {
+          this.routeList.update((shown) => [...shown, ...list]);
+        }
       });
   }
 }
 
-function handedAlongCity(value: unknown): City | undefined {
-  return isRecord(value) ? (value as unknown as City) : undefined;
-}
-
-function cityName(city: { name?: unknown }): string {
+function cityName(city: City): string {
   return typeof city.name === 'string' ? city.name : '';
 }

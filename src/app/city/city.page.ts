@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { Config } from '@ionic/angular/config';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
@@ -10,25 +9,36 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CityService } from '../services/city.service';
 import { City } from '../services/records';
-import { isId, payloadList } from '../services/reply-payload';
-import { DebugLog } from '../shared/debug-log.service';
-import { LoadingOverlay } from '../shared/loading-overlay.service';
+import { PayloadLoading } from '../services/payload-loading.service';
+import { isId } from '../services/reply-payload';
+import { DebugLog } from '../platform/debug-log.service';
 import { PictureComponent } from '../shared/picture/picture.component';
+import { LargeTitleComponent, showsLargeTitle } from '../shared/large-title/large-title.component';
 
 @Component({
   selector: 'app-city',
   templateUrl: './city.page.html',
   styleUrl: './city.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, PictureComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    PictureComponent,
+    LargeTitleComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CityPage implements OnInit {
   private readonly cities = inject(CityService);
-  private readonly overlay = inject(LoadingOverlay);
+  private readonly loading = inject(PayloadLoading);
   private readonly log = inject(DebugLog);
   private readonly router = inject(Router);
 
-  protected readonly largeTitle = inject(Config).get('mode') === 'ios';
+  protected readonly largeTitle = showsLargeTitle();
   protected readonly cityList = signal<City[]>([]);
 
   ngOnInit() {
@@ -36,18 +46,12 @@ export class CityPage implements OnInit {
   }
 
   loadCityes(): void {
-    this.overlay
-      .around(() => this.cities.getCityList())
-      .subscribe({
-        next: (reply) => {
-          const list = payloadList<City>(reply, 'city');
-          if (list === undefined) {
-            this.log.failure('loadCityes', 'reply without a city list');
-            return;
-          }
+    this.loading
+      .list<City>('loadCityes', 'city', () => this.cities.getCityList())
+      .subscribe((list) => {
+        if (list !== undefined) {
           this.cityList.update((shown) => [...shown, ...list]);
-        },
-        error: (error: unknown) => this.log.failure('loadCityes', error),
+        }
       });
   }
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomController, IonHeader, IonToolbar, provideIonicAngular } from '@ionic/angular';
 import { FakeDomController } from '../../testing/fake-dom-controller';
-import { ReducedMotion } from '../shared/reduced-motion.service';
+import { ReducedMotion } from '../platform/reduced-motion.service';
 import { HideDirection, hiddenHeaderLook, parallaxBandLook } from './header-scroll';
 import { HideHeaderDirective } from './hide-header.directive';
 import { ParallaxHeaderDirective } from './parallax-header.directive';

@@ -1,6 +1,6 @@
 import { DestroyRef, Directive, ElementRef, afterNextRender, effect, inject, input } from '@angular/core';
 import { DomController } from '@ionic/angular/dom-controller';
-import { ReducedMotion } from '../shared/reduced-motion.service';
+import { ReducedMotion } from '../platform/reduced-motion.service';
 import { HeaderTarget, headerElement } from './header-target';
 import {
   HeaderLook,

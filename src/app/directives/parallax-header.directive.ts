@@ -10,8 +10,8 @@ import {
 } from '@angular/core';
 import { DomController } from '@ionic/angular/dom-controller';
 import { pictureAddress, refusedAddress, refusedPicture } from '../shared/allowed-address';
-import { DebugLog } from '../shared/debug-log.service';
-import { ReducedMotion } from '../shared/reduced-motion.service';
+import { DebugLog } from '../platform/debug-log.service';
+import { ReducedMotion } from '../platform/reduced-motion.service';
 import { BandLook, RESTING_BAND, parallaxBandLook, scrollOffset, writeAfterScrollRead } from './header-scroll';
 
 /**

@@ -7,7 +7,7 @@ import { environment } from '../../environments/environment';
 import { createFakes } from '../../testing/fakes';
 import { Id, Route } from '../services/records';
 import { RouteService } from '../services/route.service';
-import { LinkHandler } from '../shared/link-handler.service';
+import { LinkHandler } from '../platform/link-handler.service';
 import { ModalRouteInfoComponent } from './modal-route-info.component';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })

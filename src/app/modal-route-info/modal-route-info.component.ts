@@ -12,12 +12,13 @@ import { close } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { RouteFeaturesComponent } from '../route-features/route-features.component';
 import { routeFigure } from '../route-features/route-figure';
+import { PayloadLoading } from '../services/payload-loading.service';
 import { Id, Route } from '../services/records';
-import { isId } from '../services/reply-payload';
-import { DebugLog } from '../shared/debug-log.service';
+import { isId, isPresentText } from '../services/reply-payload';
+import { RouteService } from '../services/route.service';
+import { DebugLog } from '../platform/debug-log.service';
 import { PHONE_SCHEMES } from '../shared/allowed-address';
-import { LinkHandler } from '../shared/link-handler.service';
-import { RouteLoading } from '../shared/route-loading.service';
+import { LinkHandler } from '../platform/link-handler.service';
 import { PictureComponent } from '../shared/picture/picture.component';
 import { RichTextDirective } from '../shared/rich-text.directive';
 
@@ -41,7 +42,8 @@ import { RichTextDirective } from '../shared/rich-text.directive';
 export class ModalRouteInfoComponent implements OnInit {
   readonly idRoute = input.required<Id>();
 
-  private readonly routeLoading = inject(RouteLoading);
+  private readonly routes = inject(RouteService);
+  private readonly loading = inject(PayloadLoading);
   private readonly log = inject(DebugLog);
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
@@ -52,13 +54,10 @@ export class ModalRouteInfoComponent implements OnInit {
   private leaving = false;
 
   protected readonly routeInfo = signal<Route | undefined>(undefined);
-  protected readonly sights = computed(() => {
-    const sights: unknown = this.routeInfo()?.youCanSee;
-    return Array.isArray(sights) ? (sights as unknown[]) : undefined;
-  });
+  protected readonly sights = computed(() => this.routeInfo()?.youCanSee);
   protected readonly usefulInformation = computed(() => {
-    const text: unknown = this.routeInfo()?.descriptionAdditional;
-    return typeof text === 'string' && text !== '' ? text : undefined;
+    const text = this.routeInfo()?.descriptionAdditional;
+    return isPresentText(text) ? text : undefined;
   });
   protected readonly lastReminder = computed(() => {
     const route = this.routeInfo();
@@ -78,9 +77,13 @@ export class ModalRouteInfoComponent implements OnInit {
   }
 
   loadRoute(id: Id): void {
-    this.routeLoading.load(id, (route) => {
-      this.routeInfo.set(route);
-    });
+    this.loading
+      .record<Route>('loadRoute', 'route', () => this.routes.getRoute(id))
+      .subscribe((route) => {
+        if (route !== undefined) {
+          this.routeInfo.set(route);
+        }
+      });
   }
 
   cancel(): void {

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
-import { Config } from '@ionic/angular/config';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -9,26 +8,32 @@ import { AuthContainerComponent } from '../auth-container/auth-container.compone
 import { RouteItemComponent } from '../route-item/route-item.component';
 import { AuthService } from '../services/auth.service';
 import { Route } from '../services/records';
-import { isRecord, payloadList } from '../services/reply-payload';
+import { PayloadLoading } from '../services/payload-loading.service';
 import { UserService } from '../services/user.service';
-import { DebugLog } from '../shared/debug-log.service';
-import { LoadingOverlay } from '../shared/loading-overlay.service';
+import { LargeTitleComponent, showsLargeTitle } from '../shared/large-title/large-title.component';
 
 /** The routes open to the signed-in account, reloaded at every showing; the form while signed out. */
 @Component({
   selector: 'app-my-routes',
   templateUrl: './my-routes.page.html',
   styleUrl: './my-routes.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, RouteItemComponent, AuthContainerComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    RouteItemComponent,
+    AuthContainerComponent,
+    LargeTitleComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyRoutesPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly users = inject(UserService);
-  private readonly overlay = inject(LoadingOverlay);
-  private readonly log = inject(DebugLog);
+  private readonly loading = inject(PayloadLoading);
 
-  protected readonly largeTitle = inject(Config).get('mode') === 'ios';
+  protected readonly largeTitle = showsLargeTitle();
   protected readonly user = this.auth.user;
   protected readonly routeList = signal<Route[]>([]);
 
@@ -41,18 +46,11 @@ export class MyRoutesPage implements ViewWillEnter {
     if (!this.auth.isAuthorized()) {
       return;
     }
-    this.overlay
-      .around(() => this.users.getRoutes())
-      .subscribe({
-        next: (reply) => {
-          const list = payloadList<unknown>(reply, 'routes');
-          if (list === undefined) {
-            this.log.failure('loadRoutes', 'reply without a routes list');
-          }
-          // A card needs a record to show; anything else in the list is left out.
-          this.routeList.set((list ?? []).filter((route): route is Route => isRecord(route)));
-        },
-        error: (error: unknown) => this.log.failure('loadRoutes', error),
+    this.loading
+      .list<Route>('loadRoutes', 'routes', () => this.users.getRoutes())
+      .subscribe((list) => {
+        // Without a list, nothing is open to the account any more.
+        this.routeList.set(list ?? []);
       });
   }
 }

@@ -8,7 +8,7 @@ import { logOutOutline, trashOutline } from 'ionicons/icons';
 import { AuthContainerComponent } from '../auth-container/auth-container.component';
 import { AuthService } from '../services/auth.service';
 import { UserService } from '../services/user.service';
-import { DebugLog } from '../shared/debug-log.service';
+import { DebugLog } from '../platform/debug-log.service';
 
 const CONFIRM = 'confirm';
 

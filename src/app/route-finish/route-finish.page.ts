@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { Config } from '@ionic/angular/config';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -8,10 +7,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PayloadLoading } from '../services/payload-loading.service';
 import { Route } from '../services/records';
+import { RouteService } from '../services/route.service';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
-import { RouteLoading } from '../shared/route-loading.service';
+import { DebugLog } from '../platform/debug-log.service';
 import { RichTextDirective } from '../shared/rich-text.directive';
+import { LargeTitleComponent, showsLargeTitle } from '../shared/large-title/large-title.component';
 
 @Component({
   selector: 'app-route-finish',
@@ -26,26 +28,37 @@ import { RichTextDirective } from '../shared/rich-text.directive';
     IonCardContent,
     BackButtonComponent,
     RichTextDirective,
+    LargeTitleComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RouteFinishPage implements OnInit {
-  private readonly routeLoading = inject(RouteLoading);
+  private readonly routes = inject(RouteService);
+  private readonly loading = inject(PayloadLoading);
+  private readonly log = inject(DebugLog);
   private readonly idRoute = inject(ActivatedRoute).snapshot.paramMap.get('idRoute');
 
   readonly routeInfo = signal<Route | undefined>(undefined);
-  readonly title = signal('');
+  readonly title = computed(() => this.routeInfo()?.name ?? '');
 
-  protected readonly largeTitle = inject(Config).get('mode') === 'ios';
+  protected readonly largeTitle = showsLargeTitle();
 
   ngOnInit() {
     this.loadRoute(this.idRoute);
   }
 
   loadRoute(id: string | null): void {
-    this.routeLoading.load(id, (route) => {
-      this.routeInfo.set(route);
-      this.title.set(route.name ?? '');
-    });
+    if (id === null) {
+      this.log.failure('loadRoute', 'no route id in the address');
+      return;
+    }
+    this.loading
+      .record<Route>('loadRoute', 'route', () => this.routes.getRoute(id))
+      .subscribe((route) => {
+        if (route === undefined) {
+          return;
+        }
+        this.routeInfo.set(route);
+      });
   }
 }

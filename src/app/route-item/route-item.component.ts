@@ -8,7 +8,7 @@ import { ModalRouteInfoComponent } from '../modal-route-info/modal-route-info.co
 import { RouteFeaturesComponent } from '../route-features/route-features.component';
 import { Id, Route } from '../services/records';
 import { isId } from '../services/reply-payload';
-import { DebugLog } from '../shared/debug-log.service';
+import { DebugLog } from '../platform/debug-log.service';
 import { PictureComponent } from '../shared/picture/picture.component';
 
 /** A route as a card; a tap anywhere on it opens the route's information sheet. */

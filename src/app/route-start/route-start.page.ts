@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,12 +10,12 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SharedDirectivesModule } from '../directives/shared-directives.module';
+import { PayloadLoading } from '../services/payload-loading.service';
 import { Route, Task } from '../services/records';
-import { isId } from '../services/reply-payload';
-import { isPresentText } from '../route-task/present-text';
+import { RouteService } from '../services/route.service';
+import { isId, isPresentText } from '../services/reply-payload';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
-import { DebugLog } from '../shared/debug-log.service';
-import { RouteLoading } from '../shared/route-loading.service';
+import { DebugLog } from '../platform/debug-log.service';
 import { RichTextDirective } from '../shared/rich-text.directive';
 
 let screensMade = 0;
@@ -42,12 +42,13 @@ let screensMade = 0;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RouteStartPage implements OnInit {
-  private readonly routeLoading = inject(RouteLoading);
+  private readonly routes = inject(RouteService);
+  private readonly loading = inject(PayloadLoading);
   private readonly log = inject(DebugLog);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id');
 
   readonly routeInfo = signal<Route | undefined>(undefined);
-  readonly title = signal('');
+  readonly title = computed(() => this.routeInfo()?.name ?? '');
 
   protected readonly present = isPresentText;
   /** Ids of this screen's task names; unique, since screens below it stay in the page. */
@@ -58,13 +59,21 @@ export class RouteStartPage implements OnInit {
   }
 
   loadRoute(id: string | null): void {
-    this.routeLoading.load(id, (route) => {
-      this.routeInfo.set(route);
-      this.title.set(route.name ?? '');
-      if (this.tasksOf(route).some((task) => this.taskLink(route, task) === undefined)) {
-        this.log.failure('loadRoute', 'task entry without a route or task id: shown closed');
-      }
-    });
+    if (id === null) {
+      this.log.failure('loadRoute', 'no route id in the address');
+      return;
+    }
+    this.loading
+      .record<Route>('loadRoute', 'route', () => this.routes.getRoute(id))
+      .subscribe((route) => {
+        if (route === undefined) {
+          return;
+        }
+        this.routeInfo.set(route);
+        if (this.tasksOf(route).some((task) => this.taskLink(route, task) === undefined)) {
+          this.log.failure('loadRoute', 'task entry without a route or task id: shown closed');
+        }
+      });
   }
 
   protected tasksOf(route: Route): Task[] {

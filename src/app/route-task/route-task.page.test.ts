@@ -5,7 +5,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { createFakes } from '../../testing/fakes';
 import { AnswerReply, AnswerResult, Task, TaskReply } from '../services/records';
 import { RouteService } from '../services/route.service';
-import { LinkHandler } from '../shared/link-handler.service';
+import { LinkHandler } from '../platform/link-handler.service';
 import { RouteTaskPage } from './route-task.page';
 
 /** Hands out the replies a test queues, and records every request the screen makes. */

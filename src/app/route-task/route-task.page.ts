@@ -11,18 +11,18 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
+import { finalize } from 'rxjs';
 import { close, mapOutline } from 'ionicons/icons';
 import { SharedDirectivesModule } from '../directives/shared-directives.module';
 import { AnswerResult, Task } from '../services/records';
-import { payloadRecord } from '../services/reply-payload';
+import { PayloadLoading } from '../services/payload-loading.service';
 import { RouteService } from '../services/route.service';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
-import { DebugLog } from '../shared/debug-log.service';
-import { LinkHandler } from '../shared/link-handler.service';
-import { LoadingOverlay } from '../shared/loading-overlay.service';
+import { DebugLog } from '../platform/debug-log.service';
+import { LinkHandler } from '../platform/link-handler.service';
 import { PictureComponent } from '../shared/picture/picture.component';
 import { RichTextDirective } from '../shared/rich-text.directive';
-import { isPresentText } from './present-text';
+import { isPresentText } from '../services/reply-payload';
 import { WayOn, wayOn } from './way-on';
 
 type ModalColor = 'primary' | 'success' | 'danger';
@@ -62,7 +62,7 @@ export function answerControls(task: Task): AnswerControls {
 })
 export class RouteTaskPage {
   private readonly routes = inject(RouteService);
-  private readonly overlay = inject(LoadingOverlay);
+  private readonly loading = inject(PayloadLoading);
   private readonly log = inject(DebugLog);
   private readonly links = inject(LinkHandler);
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
@@ -74,9 +74,15 @@ export class RouteTaskPage {
   /** Null until the field is first touched, "" once emptied again: sent exactly as it stands. */
   readonly userAnswer = signal<string | null>(null);
   readonly answerModel = signal<AnswerResult | undefined>(undefined);
-  readonly isCorrect = signal(false);
-  readonly modalTitle = signal('');
-  readonly modalColor = signal<ModalColor>('primary');
+  readonly isCorrect = computed(() => this.answerModel()?.correct === true);
+  readonly modalTitle = computed(() => {
+    const result = this.answerModel();
+    return result === undefined ? '' : this.isCorrect() ? 'Верно!' : 'Увы, это не так..';
+  });
+  readonly modalColor = computed<ModalColor>(() => {
+    const result = this.answerModel();
+    return result === undefined ? 'primary' : this.isCorrect() ? 'success' : 'danger';
+  });
   readonly hint = signal('');
   readonly showHint = signal(false);
   readonly showAnswer = signal(false);
@@ -119,23 +125,18 @@ export class RouteTaskPage {
       this.log.failure('loadRouteTask', 'no route or task id in the address');
       return;
     }
-    this.overlay
-      .around(() => this.routes.getRouteTask(idTask, idRoute))
-      .subscribe({
-        next: (reply) => {
-          const task = payloadRecord<Task>(reply, 'task');
-          this.task.set(task);
-          if (task === undefined) {
-            this.log.failure('loadRouteTask', 'reply without a task');
-            return;
-          }
-          this.title.set(task.name ?? '');
-          this.contentShown.set(true);
-          if (task.isAnswered === true) {
-            this.logMissingWayOn('loadRouteTask', wayOn(task));
-          }
-        },
-        error: (error: unknown) => this.log.failure('loadRouteTask', error),
+    this.loading
+      .record<Task>('loadRouteTask', 'task', () => this.routes.getRouteTask(idTask, idRoute))
+      .subscribe((task) => {
+        this.task.set(task);
+        if (task === undefined) {
+          return;
+        }
+        this.title.set(task.name ?? '');
+        this.contentShown.set(true);
+        if (task.isAnswered === true) {
+          this.logMissingWayOn('loadRouteTask', wayOn(task));
+        }
       });
   }
 
@@ -154,17 +155,13 @@ export class RouteTaskPage {
       return;
     }
     this.checking = true;
-    this.overlay
-      .around(() => this.routes.checkAnswer(idTask, idRoute, answer))
-      .subscribe({
-        next: (reply) => {
-          this.checking = false;
-          this.showVerdict(payloadRecord<AnswerResult>(reply, 'answer'));
-        },
-        error: (error: unknown) => {
-          this.checking = false;
-          this.log.failure('checkAnswer', error);
-        },
+    this.loading
+      .record<AnswerResult>('checkAnswer', 'answer', () => this.routes.checkAnswer(idTask, idRoute, answer))
+      // Failures emit nothing and end the check here.
+      .pipe(finalize(() => (this.checking = false)))
+      .subscribe((result) => {
+        this.checking = false;
+        this.showVerdict(result);
       });
   }
 
@@ -234,22 +231,13 @@ export class RouteTaskPage {
 
   private showVerdict(result: AnswerResult | undefined): void {
     if (result === undefined) {
-      this.log.failure('checkAnswer', 'reply without an answer');
       return;
     }
     this.answerModel.set(result);
     if (result.correct === true) {
-      this.isCorrect.set(true);
-      this.modalColor.set('success');
-      this.modalTitle.set('Верно!');
       this.logMissingWayOn('checkAnswer', wayOn(result));
-    } else {
-      this.isCorrect.set(false);
-      if (isPresentText(result.hint)) {
-        this.hint.set(result.hint);
-      }
-      this.modalTitle.set('Увы, это не так..');
-      this.modalColor.set('danger');
+    } else if (isPresentText(result.hint)) {
+      this.hint.set(result.hint);
     }
     this.sheetOpen.set(true);
   }

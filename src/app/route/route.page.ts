@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
-import { Config } from '@ionic/angular/config';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -13,13 +12,15 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PayloadLoading } from '../services/payload-loading.service';
 import { Route } from '../services/records';
-import { isId } from '../services/reply-payload';
-import { isPresentText } from '../route-task/present-text';
+import { RouteService } from '../services/route.service';
+import { isId, isPresentText } from '../services/reply-payload';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
-import { RouteLoading } from '../shared/route-loading.service';
+import { DebugLog } from '../platform/debug-log.service';
 import { PictureComponent } from '../shared/picture/picture.component';
 import { RichTextDirective } from '../shared/rich-text.directive';
+import { LargeTitleComponent, showsLargeTitle } from '../shared/large-title/large-title.component';
 
 @Component({
   selector: 'app-route',
@@ -42,17 +43,20 @@ import { RichTextDirective } from '../shared/rich-text.directive';
     BackButtonComponent,
     PictureComponent,
     RichTextDirective,
+    LargeTitleComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RoutePage implements OnInit {
-  private readonly routeLoading = inject(RouteLoading);
+  private readonly routes = inject(RouteService);
+  private readonly loading = inject(PayloadLoading);
+  private readonly log = inject(DebugLog);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id');
 
   readonly routeInfo = signal<Route | undefined>(undefined);
-  readonly title = signal('');
+  readonly title = computed(() => this.routeInfo()?.name ?? '');
 
-  protected readonly largeTitle = inject(Config).get('mode') === 'ios';
+  protected readonly largeTitle = showsLargeTitle();
   protected readonly present = isPresentText;
 
   ngOnInit() {
@@ -60,10 +64,18 @@ export class RoutePage implements OnInit {
   }
 
   loadRoute(id: string | null): void {
-    this.routeLoading.load(id, (route) => {
-      this.routeInfo.set(route);
-      this.title.set(route.name ?? '');
-    });
+    if (id === null) {
+      this.log.failure('loadRoute', 'no route id in the address');
+      return;
+    }
+    this.loading
+      .record<Route>('loadRoute', 'route', () => this.routes.getRoute(id))
+      .subscribe((route) => {
+        if (route === undefined) {
+          return;
+        }
+        this.routeInfo.set(route);
+      });
   }
 
   /** No link for a route without a usable id, so that none leads to an address holding "undefined". */

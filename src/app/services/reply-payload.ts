@@ -13,9 +13,18 @@ export function isId(value: unknown): value is Id {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 }
 
+/** A text counts as present when it is a text and not empty; a missing value is absent. */
+export function isPresentText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
 /** The payload under `key` when it is a record, else undefined; fields of the wrong type are left out. */
 export function payloadRecord<T extends object>(reply: unknown, key: string): T | undefined {
-  const value = isRecord(reply) ? reply[key] : undefined;
+  return narrowedRecord<T>(isRecord(reply) ? reply[key] : undefined, key);
+}
+
+/** A value read as the record a reply carries under `key`: undefined unless a record, narrowed as above. */
+export function narrowedRecord<T extends object>(value: unknown, key: string): T | undefined {
   return isRecord(value) ? (withFieldsOfTheirType(value, key) as T) : undefined;
 }
 

@@ -5,7 +5,7 @@ import { environment as deviceEnvironment } from '../../environments/environment
 import { HOSTILE_ADDRESSES } from '../../testing/corpora/hostile-addresses';
 import { createFakes } from '../../testing/fakes';
 import { PHONE_SCHEMES, WEB_SCHEMES } from './allowed-address';
-import { LinkHandler } from './link-handler.service';
+import { LinkHandler } from '../platform/link-handler.service';
 import { PictureComponent } from './picture/picture.component';
 
 @Component({

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { createFakes } from '../../testing/fakes';
 import { OVERLAY_PAYLOADS, XSS_PAYLOADS } from '../../testing/corpora/xss-payloads';
 import { WEB_SCHEMES, allowedAddress, pictureAddress } from './allowed-address';
-import { LinkHandler } from './link-handler.service';
+import { LinkHandler } from '../platform/link-handler.service';
 import { RichTextDirective } from './rich-text.directive';
 
 @Component({

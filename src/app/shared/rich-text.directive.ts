@@ -1,8 +1,8 @@
 import { DOCUMENT, Directive, ElementRef, SecurityContext, effect, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { LinkHandler } from './link-handler.service';
+import { LinkHandler } from '../platform/link-handler.service';
 import { WEB_SCHEMES, allowedAddress, pictureAddress, refusedAddress } from './allowed-address';
-import { DebugLog } from './debug-log.service';
+import { DebugLog } from '../platform/debug-log.service';
 
 /** Attributes that Angular's sanitiser keeps and that hold an address the browser may load or open. */
 const ADDRESS_ATTRIBUTES = ['href', 'src', 'srcset', 'poster', 'background', 'cite', 'longdesc', 'itemtype'];

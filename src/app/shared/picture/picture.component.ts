@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
 import { pictureAddress, refusedAddress, refusedPicture } from '../allowed-address';
-import { DebugLog } from '../debug-log.service';
+import { DebugLog } from '../../platform/debug-log.service';
 
 /**
  * A picture from the backend. A missing address, one with a scheme we do not load, or a picture

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { DebugLog } from './debug-log.service';
-import { WEB_SCHEMES, allowedAddress, refusedAddress } from './allowed-address';
+import { WEB_SCHEMES, allowedAddress, refusedAddress } from '../shared/allowed-address';
 
 /**
  * Opens addresses outside the app: web addresses in a new browser window (the system browser on a
