@@ -65,8 +65,10 @@ export function createUserStore(pool: Pool, cache: ReadCache): UserStore {
       return (await pool.query<UserRow>(byPhoneKey(key, phone))).rows;
     },
 
+    // Read from the database every time: a cached account would outlive its deletion, or its token's
+    // removal, by another process until that process's notification arrives.
     async findByTokenDigest(digest) {
-      return cache.get(`token ${digest}`, async () => (await pool.query<UserRow>(byToken(digest))).rows[0] ?? null);
+      return (await pool.query<UserRow>(byToken(digest))).rows[0] ?? null;
     },
 
     async addToken(userId, digest) {
