@@ -9,22 +9,26 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('secureForServiceWorker', () => {
   const browser = { serviceWorker: {} };
+  // The browser's own verdict on the page (isSecureContext) comes with each address.
   it.each([
-    ['https://walks.example.org', true],
-    ['http://localhost:8100', true],
-    ['http://127.0.0.1:8300', true],
-    ['http://[::1]:8100', true],
-    // A phone on the local network opening the development server: browsers refuse workers there.
-    ['http://192.168.1.20:8100', false],
-    ['http://walks.example.org', false],
-    // The installed app on iOS.
-    ['capacitor://localhost', false],
-  ])('%s: %s', (address, expected) => {
-    expect(secureForServiceWorker(new URL(address), browser)).toBe(expected);
+    ['https://walks.example.org', true, true],
+    ['http://localhost:8100', true, true],
+    ['http://127.0.0.1:8300', true, true],
+    // A phone on the local network opening the development server: no worker there.
+    ['http://192.168.1.20:8100', false, false],
+    ['http://walks.example.org', false, false],
+    // An http: origin the browser was told to trust.
+    ['http://walks.test:8100', true, true],
+    // The installed app on iOS, and a page opened from a file.
+    ['capacitor://localhost', true, false],
+    ['file:///sdcard/index.html', true, false],
+  ])('%s (secure context: %s): %s', (address, isSecureContext, expected) => {
+    expect(secureForServiceWorker({ location: new URL(address), navigator: browser, isSecureContext })).toBe(expected);
   });
 
   it('is false in a browser without service workers, even on https', () => {
-    expect(secureForServiceWorker(new URL('https://walks.example.org'), {})).toBe(false);
+    const page = { location: new URL('https://walks.example.org'), navigator: {}, isSecureContext: true };
+    expect(secureForServiceWorker(page)).toBe(false);
   });
 });
 

@@ -1,16 +1,20 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
-/** Loopback hosts: browsers let them run service workers over plain HTTP. */
-const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+/** What decides whether a page can run a service worker. */
+export interface PageContext {
+  location: Pick<Location, 'protocol'>;
+  navigator: object;
+  isSecureContext: boolean;
+}
 
-/** Whether a page at this address, in this browser, can run a service worker at all. */
-export function secureForServiceWorker(location: Pick<Location, 'protocol' | 'hostname'>, browser: object): boolean {
-  if (!('serviceWorker' in browser)) {
-    return false;
-  }
-  return (
-    location.protocol === 'https:' || (location.protocol === 'http:' && LOOPBACK_HOSTS.includes(location.hostname))
-  );
+/**
+ * Whether a web page can run a service worker: an https: page, or an http: one the browser counts as
+ * secure (localhost and 127.0.0.1, or an origin it was told to trust); not an address on the local
+ * network over plain HTTP, and no other scheme.
+ */
+export function secureForServiceWorker(page: PageContext): boolean {
+  const web = page.location.protocol === 'https:' || page.location.protocol === 'http:';
+  return web && page.isSecureContext && 'serviceWorker' in page.navigator;
 }
 
 /** Where the app runs, as far as its service worker is concerned. */
@@ -18,9 +22,9 @@ export function secureForServiceWorker(location: Pick<Location, 'protocol' | 'ho
 export class ServiceWorkerPlace {
   private readonly window = inject(DOCUMENT).defaultView;
 
-  /** A web page on an https: origin or the loopback host. The installed app may pass this too (see below). */
+  /** A web page that can run a worker. The installed app on Android passes this too (see below). */
   canHostWorker(): boolean {
-    return this.window !== null && secureForServiceWorker(this.window.location, this.window.navigator);
+    return this.window !== null && secureForServiceWorker(this.window);
   }
 
   /** The installed app, whose files are on the device already. Loads Capacitor's core: ask after start-up. */
