@@ -27,6 +27,19 @@ export class ServiceWorkerPlace {
     return this.window !== null && secureForServiceWorker(this.window);
   }
 
+  /**
+   * Registers the worker. When it takes control of the page, it is told to start at once, so that it
+   * caches the app now rather than on the page's next request.
+   */
+  async registerWorker(script: string): Promise<void> {
+    const workers = this.window?.navigator.serviceWorker;
+    if (!workers) {
+      return;
+    }
+    workers.addEventListener('controllerchange', () => workers.controller?.postMessage({ action: 'INITIALIZE' }));
+    await workers.register(script);
+  }
+
   /** The installed app, whose files are on the device already. Loads Capacitor's core: ask after start-up. */
   async isInstalledApp(): Promise<boolean> {
     const { Capacitor } = await import('@capacitor/core');

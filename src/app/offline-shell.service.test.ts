@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, NavigationStart, Router, type Event as RouterEvent } from '@angular/router';
-import { Observable, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { FirstScreen } from './first-screen.service';
-import { offlineShellOptions } from './offline-shell';
+import { OfflineShell } from './offline-shell.service';
+import { DebugLog } from './shared/debug-log.service';
 import { ServiceWorkerPlace, secureForServiceWorker } from './shared/service-worker-place.service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -32,65 +33,75 @@ describe('secureForServiceWorker', () => {
   });
 });
 
-describe('offlineShellOptions', () => {
-  function setUp({ installed, canHost = true }: { installed: boolean; canHost?: boolean }) {
+describe('OfflineShell', () => {
+  function setUp({ installed = false, canHost = true, registration = Promise.resolve() } = {}) {
     const events = new Subject<RouterEvent>();
     let firstScreenUp!: () => void;
     const up = new Promise<void>((resolve) => (firstScreenUp = resolve));
+    const registered: string[] = [];
+    const failures: string[] = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: Router, useValue: { events } },
         { provide: FirstScreen, useValue: { whenUp: () => up } },
+        { provide: DebugLog, useValue: { failure: (operation: string) => failures.push(operation) } },
         {
           provide: ServiceWorkerPlace,
-          useValue: { canHostWorker: () => canHost, isInstalledApp: () => Promise.resolve(installed) },
+          useValue: {
+            canHostWorker: () => canHost,
+            isInstalledApp: () => Promise.resolve(installed),
+            registerWorker: (script: string) => {
+              registered.push(script);
+              return registration;
+            },
+          },
         },
       ],
     });
-    const options = TestBed.runInInjectionContext(offlineShellOptions);
-    const strategy = options.registrationStrategy as () => Observable<unknown>;
-    let registered = 0;
-    const subscription = strategy().subscribe(() => registered++);
-    return { options, events, firstScreenUp, registered: () => registered, stop: () => subscription.unsubscribe() };
+    TestBed.inject(OfflineShell).registerOnceFirstScreenUp();
+    const navigationEnded = () => events.next(new NavigationEnd(1, '/tabs/city', '/tabs/city'));
+    return { events, firstScreenUp, navigationEnded, registered, failures };
   }
 
-  it('registers once the first screen is up, not before its navigation has ended or while it loads', async () => {
-    const { events, firstScreenUp, registered, stop } = setUp({ installed: false });
+  it('registers once the first screen is up, not before its navigation has ended', async () => {
+    const { events, firstScreenUp, navigationEnded, registered } = setUp();
+    // Before the first navigation the app is stable with nothing drawn: "up" then means nothing yet.
     firstScreenUp();
-    await settle();
-    // Asked before the first navigation: the first screen being "up" then means nothing yet.
     events.next(new NavigationStart(1, '/tabs/city'));
     await settle();
-    expect(registered()).toBe(0);
+    expect(registered).toEqual([]);
 
-    events.next(new NavigationEnd(1, '/tabs/city', '/tabs/city'));
-    await vi.waitFor(() => expect(registered()).toBe(1));
-    stop();
+    navigationEnded();
+    await vi.waitFor(() => expect(registered).toEqual(['app-worker.js']));
   });
 
   it('waits for the first screen after its navigation has ended', async () => {
-    const { events, firstScreenUp, registered, stop } = setUp({ installed: false });
-    events.next(new NavigationEnd(1, '/tabs/city', '/tabs/city'));
+    const { firstScreenUp, navigationEnded, registered } = setUp();
+    navigationEnded();
     await settle();
-    expect(registered()).toBe(0);
+    expect(registered).toEqual([]);
 
     firstScreenUp();
-    await vi.waitFor(() => expect(registered()).toBe(1));
-    stop();
+    await vi.waitFor(() => expect(registered).toEqual(['app-worker.js']));
   });
 
-  it('never registers inside the installed app', async () => {
-    const { events, firstScreenUp, registered, stop } = setUp({ installed: true });
-    events.next(new NavigationEnd(1, '/tabs/city', '/tabs/city'));
+  it.each([
+    ['inside the installed app', { installed: true }],
+    ['where no worker can run', { canHost: false }],
+  ])('never registers %s', async (_case, place) => {
+    const { firstScreenUp, navigationEnded, registered } = setUp(place);
+    navigationEnded();
     firstScreenUp();
     await settle();
-    expect(registered()).toBe(0);
-    stop();
+    expect(registered).toEqual([]);
   });
 
-  it.each([true, false])('is enabled only where a worker can run (can: %s)', (canHost) => {
-    const { options, stop } = setUp({ installed: false, canHost });
-    expect(options.enabled).toBe(canHost);
-    stop();
+  it('logs a refused registration, and the app goes on', async () => {
+    const { firstScreenUp, navigationEnded, failures } = setUp({
+      registration: Promise.reject(new DOMException('refused', 'SecurityError')),
+    });
+    navigationEnded();
+    firstScreenUp();
+    await vi.waitFor(() => expect(failures).toEqual(['service worker registration']));
   });
 });
