@@ -20,6 +20,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { routes } from './app.routes';
+import { OfflineShell } from './offline-shell.service';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
 import { requestTimeoutInterceptor } from './services/request-timeout.interceptor';
 import { DebugLog } from './platform/debug-log.service';
@@ -42,6 +43,8 @@ export const appConfig: ApplicationConfig = {
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),
     provideHttpClient(withFetch(), withInterceptors([requestTimeoutInterceptor])),
+    // Registered before the first navigation starts, so that it sees that navigation end.
+    provideAppInitializer(() => inject(OfflineShell).registerOnceFirstScreenUp()),
   ],
 };
 

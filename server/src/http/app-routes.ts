@@ -3,8 +3,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
-/** Build output names carry a content hash ("main-4QXK2ZBD.js"), so they can be cached for good. */
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * Build output names carry a content hash ("main-4QXK2ZBD.js", or "chunk-B3F-6OqY.js" from the chunk
+ * optimiser), so they can be cached for good. Everything else is revalidated on every use: index.html,
+ * and the service worker's ngsw.json and scripts, through which a new build reaches installed copies.
+ */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 const NOT_APP_PREFIXES = ['/api/', '/media/', '/site/'];
 
 /**

@@ -17,6 +17,11 @@ beforeAll(async () => {
   writeFileSync(join(www, 'main-AB12CD34.js'), SCRIPT);
   writeFileSync(join(www, 'main-AB12CD34.js.br'), brotliCompressSync(SCRIPT));
   writeFileSync(join(www, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  for (const name of ['chunk-B3F-6OqY.js', 'ngsw-worker.js', 'app-worker.js', 'safety-worker.js']) {
+    writeFileSync(join(www, name), SCRIPT);
+  }
+  writeFileSync(join(www, 'ngsw.json'), '{"configVersion":1}');
+  writeFileSync(join(www, 'ngsw.json.br'), brotliCompressSync('{"configVersion":1}'));
   writeFileSync(join(www, '.env'), 'SECRET=1');
   mkdirSync(join(server.config.mediaDir, 'photos'));
   writeFileSync(join(server.config.mediaDir, 'photos', 'second.jpg'), 'jpeg bytes');
@@ -53,6 +58,19 @@ describe('the built app', () => {
     expect(plain.body).toBe(SCRIPT);
     const unhashed = await server.app.inject({ method: 'GET', url: '/assets/logo.svg' });
     expect(unhashed.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['/chunk-B3F-6OqY.js', 'public, max-age=31536000, immutable'],
+    ['/ngsw.json', 'no-cache'],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/app-worker.js', 'no-cache'],
+    ['/safety-worker.js', 'no-cache'],
+  ])('sends %s with Cache-Control %s, compressed or not', async (url, cacheControl) => {
+    for (const encoding of ['br, gzip', 'identity']) {
+      const reply = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+      expect([reply.statusCode, reply.headers['cache-control']], encoding).toEqual([200, cacheControl]);
+    }
   });
 
   it.each([
