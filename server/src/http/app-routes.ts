@@ -5,7 +5,7 @@ import { basename, join } from 'node:path';
 
 /** Build output names carry a content hash ("main-4QXK2ZBD.js"), so they can be cached for good. */
 const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
-const NOT_APP_PREFIXES = ['/api/', '/media/', '/site/'];
+const NOT_APP_PREFIXES = ['/api/', '/console/api/', '/media/', '/site/'];
 
 /**
  * The built app from wwwDir. The folder may appear only after the server has started (the build runs
