@@ -1,6 +1,4 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../auth/password';
 import { issueToken } from '../../auth/token';
@@ -11,7 +9,6 @@ import { appClient } from '../../testing/app-client';
 import { fixtureCatalogue } from '../../testing/fixture-catalogue';
 import { startTestServer, type TestServer } from '../../testing/test-server';
 import { CSRF_HEADER } from './console-plugin';
-import { MAX_PICTURE_BYTES } from './console-picture-routes';
 import { SESSION_COOKIE, SESSION_IDLE_MS } from './session-cookie';
 
 const LOGIN = 'anna';
