@@ -5,6 +5,7 @@ import { findPostgresBin } from './src/testing/postgres-cluster';
 const ON_POSTGRES = [
   'src/http/api.test.ts',
   'src/http/fuzz.test.ts',
+  'src/http/console/*.test.ts',
   'src/admin/admin-commands.test.ts',
   'src/catalogue/catalogue-validator.test.ts',
   'src/db/postgres/**/*.test.ts',

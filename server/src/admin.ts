@@ -1,18 +1,22 @@
 import { runAdminCommand } from './admin/admin-commands';
+import { readPassword } from './admin/password-input';
 import { seedIfEmpty } from './catalogue/seed';
 import { ConfigError, loadConfig } from './config';
 import { openStore } from './db/open-store';
 
 let code: number;
 try {
-  const store = await openStore(loadConfig().database);
+  const config = loadConfig();
+  const store = await openStore(config.database);
   try {
     // A fresh database gets the demo catalogue first, as the server would give it.
     if (process.argv[2] !== 'import') await seedIfEmpty(store);
-    code = await runAdminCommand(process.argv.slice(2), store, {
-      out: (line) => console.log(line),
-      err: (line) => console.error(line),
-    });
+    code = await runAdminCommand(
+      process.argv.slice(2),
+      store,
+      { out: (line) => console.log(line), err: (line) => console.error(line), readPassword },
+      { scryptCost: config.scryptCost },
+    );
   } finally {
     await store.close();
   }

@@ -9,7 +9,8 @@ import { openStore } from '../db/open-store';
 import type { Store } from '../db/store';
 import { fixtureCatalogue } from '../testing/fixture-catalogue';
 import { createTestDatabase, TEST_ENGINE, type TestDatabase } from '../testing/test-database';
-import { EXIT_FAILED, EXIT_OK, EXIT_USAGE, runAdminCommand } from './admin-commands';
+import { verifyPassword } from '../auth/password';
+import { CLI_AUTHOR, EXIT_FAILED, EXIT_OK, EXIT_USAGE, runAdminCommand } from './admin-commands';
 
 let dir: string;
 let database: TestDatabase;
@@ -35,8 +36,17 @@ let err: string[];
 beforeEach(() => {
   out = [];
   err = [];
+  typedPassword = '';
 });
-const run = (...args: string[]) => runAdminCommand(args, store, { out: (l) => out.push(l), err: (l) => err.push(l) });
+/** What the next command that asks for a password is given. */
+let typedPassword: string;
+const run = (...args: string[]) =>
+  runAdminCommand(
+    args,
+    store,
+    { out: (l) => out.push(l), err: (l) => err.push(l), readPassword: async () => typedPassword },
+    { scryptCost: 1024 },
+  );
 
 describe('operator commands', () => {
   it('grants and revokes a paid route, and says so when nothing changes', async () => {
@@ -95,6 +105,10 @@ describe('operator commands', () => {
     expect(await run('import', file)).toBe(EXIT_OK);
     expect(out.at(-1)).toBe('Каталог загружен: городов 3, маршрутов 3, заданий 6.');
     expect((await store.catalogue.findCity(10))?.name).toBe('Переименоград');
+    expect((await store.changes.list(1))[0]).toMatchObject({
+      author: CLI_AUTHOR,
+      summary: 'Каталог загружен из файла: городов 3, маршрутов 3, заданий 6',
+    });
   });
 
   it.each([
@@ -139,6 +153,40 @@ describe('operator commands', () => {
     expect(existsSync(file)).toBe(false);
   });
 
+  it('adds operators with a hashed password, lists them and removes them with their sessions', async () => {
+    typedPassword = 'long enough secret';
+    expect(await run('operator', 'add', 'editor.anna')).toBe(EXIT_OK);
+    const stored = await store.operators.findByLogin('editor.anna');
+    expect(stored?.passwordHash).toMatch(/^scrypt\$1024\$/);
+    expect(stored?.passwordHash).not.toContain(typedPassword);
+    expect(await verifyPassword(typedPassword, stored!.passwordHash)).toBe(true);
+
+    expect(await run('operator', 'add', 'editor.anna')).toBe(EXIT_FAILED);
+    expect(err.at(-1)).toContain('уже есть');
+    expect(await run('operator', 'list')).toBe(EXIT_OK);
+    expect(out.at(-1)).toMatch(/^editor\.anna\tс \d{4}-\d\d-\d\d\tне в сети$/);
+
+    const now = new Date().toISOString();
+    expect(await store.operators.openSession(stored!.id, 'digest-1', now, now)).toBe(true);
+    expect(await run('operator', 'remove', 'editor.anna')).toBe(EXIT_OK);
+    expect(await store.operators.touchSession('digest-1', now, now)).toBeNull();
+    expect(await run('operator', 'remove', 'editor.anna')).toBe(EXIT_FAILED);
+    expect(await run('operator', 'list')).toBe(EXIT_OK);
+    expect(out.at(-1)).toBe('Операторов нет.');
+  });
+
+  it.each([
+    [['operator', 'add', '../root'], 'long enough secret', 'Логин'],
+    [['operator', 'add', 'short'], 'too short', 'не короче 10'],
+    [['operator', 'fly'], '', 'Использование: operator'],
+    [['operator', 'add'], '', 'Использование: operator'],
+  ])('refuses %j and adds nobody', async (args, password, words) => {
+    typedPassword = password;
+    expect(await run(...args)).toBe(EXIT_FAILED);
+    expect(err.join('\n')).toContain(words);
+    expect(await store.operators.list()).toEqual([]);
+  });
+
   it('refuses to import a file that is not there', async () => {
     expect(await run('import', join(dir, 'missing.json'))).toBe(EXIT_FAILED);
     expect(err.join('\n')).toContain('Не удалось прочитать');
@@ -148,7 +196,7 @@ describe('operator commands', () => {
 describe('the admin script', () => {
   it('runs a command against the configured database and reports failure by its exit code', async () => {
     const cliDatabase = await createTestDatabase(dir, 'cli.sqlite');
-    const env = { ...process.env, ...cliDatabase.env };
+    const env = { ...process.env, ...cliDatabase.env, SCRYPT_COST: '1024' };
     const cli = (...args: string[]) =>
       promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], { cwd: SERVER_DIR, env });
 
@@ -165,6 +213,15 @@ describe('the admin script', () => {
       code: EXIT_FAILED,
       stderr: expect.stringContaining('Нет пользователя с телефоном «5550002»'),
     });
+
+    // Not a terminal: the password is the first line of standard input.
+    const adding = cli('operator', 'add', 'guide');
+    adding.child.stdin!.end('piped secret phrase\nignored\n');
+    expect((await adding).stdout).toContain('Оператор «guide» заведён.');
+    const after = await openStore(cliDatabase.location);
+    const guide = await after.operators.findByLogin('guide');
+    await after.close();
+    expect(await verifyPassword('piped secret phrase', guide!.passwordHash)).toBe(true);
     await cliDatabase.drop();
   });
 });

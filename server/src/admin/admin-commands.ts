@@ -1,4 +1,7 @@
 import { existsSync, writeFileSync } from 'node:fs';
+import { hashPassword } from '../auth/password';
+import { isOperatorLogin, operatorPasswordProblem } from '../auth/operator-rules';
+import { DEFAULT_SCRYPT_COST } from '../config';
 import { readCatalogueFile } from '../catalogue/catalogue-io';
 import { CatalogueError } from '../catalogue/catalogue-validator';
 import type { UserRow } from '../db/rows';
@@ -8,6 +11,13 @@ import { parsePathId } from '../http/path-id';
 export interface AdminIo {
   out(line: string): void;
   err(line: string): void;
+  /** Asked only by commands that need a password; never an argument, so it stays out of process lists and history. */
+  readPassword(prompt: string): Promise<string>;
+}
+
+export interface AdminSettings {
+  /** scrypt cost for operators' passwords, as for walkers'. */
+  scryptCost: number;
 }
 
 export const EXIT_OK = 0;
@@ -23,13 +33,24 @@ const USAGE = `Использование: npm run admin -- <команда>
   export [файл.json]             выгрузить каталог (без файла — в вывод)
   reset-progress <телефон>       забыть решённые задания пользователя
   backup <файл.sqlite>           копия базы данных, в том числе пока сервер работает
+  operator add <логин>           завести оператора консоли (пароль — с терминала или из ввода)
+  operator remove <логин>        удалить оператора и закончить его сеансы
+  operator list                  список операторов
 
 Телефон сравнивается по цифрам (8 в начале читается как +7); с пробелами берите его в кавычки.`;
 
 class CommandFailure extends Error {}
 
+/** How the change log names saves made from the server's shell. */
+export const CLI_AUTHOR = 'командная строка';
+
 /** Runs one operator command against the store and gives the process exit code. */
-export async function runAdminCommand(args: readonly string[], store: Store, io: AdminIo): Promise<number> {
+export async function runAdminCommand(
+  args: readonly string[],
+  store: Store,
+  io: AdminIo,
+  settings: AdminSettings = { scryptCost: DEFAULT_SCRYPT_COST },
+): Promise<number> {
   const [command, ...rest] = args;
   const commands: Record<string, { arity: [number, number]; run: () => void | Promise<void> }> = {
     users: { arity: [0, 0], run: () => listUsers(store, io) },
@@ -39,8 +60,9 @@ export async function runAdminCommand(args: readonly string[], store: Store, io:
     export: { arity: [0, 1], run: () => exportCatalogue(store, io, rest[0]) },
     'reset-progress': { arity: [1, 1], run: () => resetProgress(store, io, rest[0]!) },
     backup: { arity: [1, 1], run: () => backUp(store, io, rest[0]!) },
+    operator: { arity: [1, 2], run: () => manageOperators(store, io, settings, rest) },
   };
-  const entry = command === undefined ? undefined : commands[command];
+  const entry = command === undefined || !Object.hasOwn(commands, command) ? undefined : commands[command];
   if (!entry) {
     if (command !== undefined && command !== 'help') io.err(`Неизвестная команда «${command}».\n`);
     io.err(USAGE);
@@ -116,10 +138,11 @@ async function importCatalogue(store: Store, io: AdminIo, path: string): Promise
     }
     throw new CommandFailure(`Не удалось прочитать ${path}: ${(error as Error).message}`);
   }
-  await store.catalogue.replace(catalogue);
   const routes = catalogue.cities.flatMap((city) => city.routes);
   const tasks = routes.reduce((sum, route) => sum + route.tasks.length, 0);
-  io.out(`Каталог загружен: городов ${catalogue.cities.length}, маршрутов ${routes.length}, заданий ${tasks}.`);
+  const counts = `городов ${catalogue.cities.length}, маршрутов ${routes.length}, заданий ${tasks}`;
+  await store.catalogue.replace(catalogue, { author: CLI_AUTHOR, summary: `Каталог загружен из файла: ${counts}` });
+  io.out(`Каталог загружен: ${counts}.`);
 }
 
 async function exportCatalogue(store: Store, io: AdminIo, path: string | undefined): Promise<void> {
@@ -155,4 +178,40 @@ async function backUp(store: Store, io: AdminIo, path: string): Promise<void> {
     `Копия базы данных в ${path}: пользователей ${copy.users}, маршрутов ${copy.routes}, проверка: ${copy.check}.`,
   );
   if (copy.check !== 'ok') throw new CommandFailure('Копия не прошла проверку целостности; не полагайтесь на неё.');
+}
+
+async function manageOperators(store: Store, io: AdminIo, settings: AdminSettings, args: string[]): Promise<void> {
+  const [action, login] = args;
+  if (action === 'list' && login === undefined) {
+    const operators = await store.operators.list();
+    if (operators.length === 0) io.out('Операторов нет.');
+    for (const operator of operators) {
+      const seen = operator.lastSeenAt === null ? 'не в сети' : `был в консоли ${operator.lastSeenAt.slice(0, 16)}`;
+      io.out(`${operator.login}\tс ${operator.createdAt.slice(0, 10)}\t${seen}`);
+    }
+    return;
+  }
+  if ((action !== 'add' && action !== 'remove') || login === undefined) {
+    throw new CommandFailure('Использование: operator add <логин> | operator remove <логин> | operator list');
+  }
+  if (action === 'remove') {
+    if (!(await store.operators.remove(login))) throw new CommandFailure(`Нет оператора «${login}».`);
+    io.out(`Оператор «${login}» удалён; его сеансы закончены.`);
+    return;
+  }
+  if (!isOperatorLogin(login)) {
+    throw new CommandFailure('Логин: до 64 латинских букв, цифр и знаков . _ @ -, первым — буква или цифра.');
+  }
+  if (await store.operators.findByLogin(login)) throw new CommandFailure(`Оператор «${login}» уже есть.`);
+  let password: string;
+  try {
+    password = await io.readPassword(`Пароль для ${login}: `);
+  } catch (error) {
+    throw new CommandFailure((error as Error).message);
+  }
+  const problem = operatorPasswordProblem(password);
+  if (problem) throw new CommandFailure(problem);
+  const created = await store.operators.create(login, await hashPassword(password, settings.scryptCost));
+  if (!created) throw new CommandFailure(`Оператор «${login}» уже есть.`);
+  io.out(`Оператор «${login}» заведён.`);
 }

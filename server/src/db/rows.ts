@@ -71,3 +71,35 @@ export interface BackupCopy {
   /** What the copy's integrity check says: "ok" for a sound copy. */
   check: string;
 }
+
+export interface OperatorRow {
+  id: number;
+  login: string;
+  passwordHash: string;
+  createdAt: string;
+}
+
+export interface OperatorSummary {
+  id: number;
+  login: string;
+  createdAt: string;
+  /** When one of its sessions was last used; null when it has none. */
+  lastSeenAt: string | null;
+}
+
+/** One line of the change log: who saved what. The author is kept as text, so removing an operator keeps the history. */
+export interface NewChange {
+  author: string;
+  summary: string;
+}
+
+export interface ChangeRow extends NewChange {
+  id: number;
+  at: string;
+}
+
+export interface SolvedTask {
+  taskId: number;
+  routeId: number;
+  solvedAt: string;
+}

@@ -1,5 +1,18 @@
 import type { CatalogueFile } from '../catalogue/catalogue-file';
-import type { BackupCopy, CityRow, NewUser, RouteRow, TaskRow, UserRow, UserSummary } from './rows';
+import type {
+  BackupCopy,
+  ChangeRow,
+  CityRow,
+  NewChange,
+  NewUser,
+  OperatorRow,
+  OperatorSummary,
+  RouteRow,
+  SolvedTask,
+  TaskRow,
+  UserRow,
+  UserSummary,
+} from './rows';
 
 /**
  * The data-access contract. The HTTP routes, the rules and the operator commands see only this;
@@ -10,6 +23,8 @@ export interface Store {
   catalogue: CatalogueStore;
   access: AccessStore;
   progress: ProgressStore;
+  operators: OperatorStore;
+  changes: ChangeLogStore;
   /** Drops every account and the catalogue, then loads the given catalogue, in one transaction. */
   resetTo(file: CatalogueFile): Promise<void>;
   /** A consistent copy of the live database in a new file, and what the copy holds. */
@@ -34,6 +49,7 @@ export interface UserStore {
    * before phones were matched by digits can share them; a phone without digits matches none.
    */
   matchPhone(phone: string): Promise<UserRow[]>;
+  findById(id: number): Promise<UserRow | null>;
   /** Every request with a token asks this, so the answer is kept until tokens or accounts change. */
   findByTokenDigest(digest: string): Promise<UserRow | null>;
   /** Adds a token and ends the account's oldest ones; false when the account is gone. */
@@ -59,8 +75,20 @@ export interface CatalogueStore {
    * transaction. Records keep their ids, so grants and progress on routes and tasks that stay survive;
    * those on removed records go with them.
    */
-  replace(catalogue: CatalogueFile): Promise<void>;
+  replace(catalogue: CatalogueFile, change?: NewChange): Promise<void>;
+  /**
+   * Reads the catalogue, lets `apply` make the new one, stores it and its change-log line, all in one
+   * transaction that no other edit or import can interleave with. Whatever `apply` throws rolls it back.
+   */
+  edit<T>(apply: (current: CatalogueFile) => CatalogueEdit<T>): Promise<T>;
   export(): Promise<CatalogueFile>;
+}
+
+/** What an edit of the catalogue produces: the new catalogue, already validated, and its log line. */
+export interface CatalogueEdit<T> {
+  catalogue: CatalogueFile;
+  change: NewChange;
+  result: T;
 }
 
 export interface AccessStore {
@@ -69,6 +97,7 @@ export interface AccessStore {
   /** False when there was no such grant. */
   revoke(userId: number, routeId: number): Promise<boolean>;
   isGranted(userId: number, routeId: number): Promise<boolean>;
+  grantedRouteIds(userId: number): Promise<number[]>;
   /** Whether the account has the route, and the tasks of it solved, in one statement for route reads. */
   standingOn(userId: number, routeId: number): Promise<{ granted: boolean; solved: Set<number> }>;
   /**
@@ -82,6 +111,28 @@ export interface ProgressStore {
   /** False when nothing was recorded: solved before, or the account or task is gone meanwhile. */
   markSolved(userId: number, taskId: number): Promise<boolean>;
   solvedTaskIds(userId: number, routeId: number): Promise<Set<number>>;
+  /** Every task the account has solved, in catalogue order. */
+  listSolved(userId: number): Promise<SolvedTask[]>;
   /** Returns how many solves were forgotten. */
   reset(userId: number): Promise<number>;
+}
+
+export interface OperatorStore {
+  /** Null when the login is taken. */
+  create(login: string, passwordHash: string): Promise<OperatorRow | null>;
+  /** Ends its sessions too; false when there was no such operator. */
+  remove(login: string): Promise<boolean>;
+  list(): Promise<OperatorSummary[]>;
+  findByLogin(login: string): Promise<OperatorRow | null>;
+  /** Starts a session used last at `at`, and forgets the sessions idle since before `staleBefore`. */
+  openSession(operatorId: number, digest: string, at: string, staleBefore: string): Promise<boolean>;
+  /** The session's operator when it was used at or after `activeSince`, marking it used at `now`; null otherwise. */
+  touchSession(digest: string, activeSince: string, now: string): Promise<OperatorRow | null>;
+  closeSession(digest: string): Promise<void>;
+}
+
+export interface ChangeLogStore {
+  record(change: NewChange): Promise<void>;
+  /** The newest first. */
+  list(limit: number): Promise<ChangeRow[]>;
 }

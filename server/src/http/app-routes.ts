@@ -9,7 +9,7 @@ import { basename, join } from 'node:path';
  * and the service worker's ngsw.json and scripts, through which a new build reaches installed copies.
  */
 const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
-const NOT_APP_PREFIXES = ['/api/', '/media/', '/site/'];
+const NOT_APP_PREFIXES = ['/api/', '/console/api/', '/media/', '/site/'];
 
 /**
  * The built app from wwwDir. The folder may appear only after the server has started (the build runs

@@ -23,7 +23,8 @@ export function registerErrorReplies(app: FastifyInstance, wwwDir: string): void
   app.setNotFoundHandler((request, reply) => {
     if (wantsAppPage(request)) return sendAppPage(reply, wwwDir);
     const path = request.url.split('?')[0] ?? '';
-    if (path === '/api' || path.startsWith('/api/')) return reply.code(404).send(refusal(MESSAGES.notFound));
+    if (path === '/api' || path.startsWith('/api/') || path.startsWith('/console/api/'))
+      return reply.code(404).send(refusal(MESSAGES.notFound));
     return reply.code(404).type('text/plain; charset=utf-8').send('Не найдено\n');
   });
 }

@@ -9,6 +9,7 @@ import type { Store } from '../db/store';
 import type { ApiDeps } from './api-deps';
 import { registerAppRoutes } from './app-routes';
 import { registerCityRoutes } from './city-routes';
+import { registerConsoleApi } from './console/console-plugin';
 import { refusal } from './envelope';
 import { registerHealthRoutes } from './health-routes';
 import { registerErrorReplies } from './error-replies';
@@ -80,6 +81,13 @@ export async function buildServer(config: ServerConfig, givenStore?: Store): Pro
     },
     { prefix: '/api' },
   );
+  await registerConsoleApi(app, {
+    store,
+    credentials: deps.credentials,
+    mediaDir: config.mediaDir,
+    logInRateLimit: config.authRateLimit,
+    publicUrl: config.publicUrl,
+  });
   await registerHealthRoutes(app, store);
   await registerSiteRoutes(app);
   await registerMediaRoutes(app, store, config.mediaDir);

@@ -10,6 +10,10 @@ const insertGrant = statement(
 );
 const deleteGrant = statement('grants-delete', `DELETE FROM grants WHERE user_id = $1 AND route_id = $2`);
 const grantExists = statement('grants-exists', `SELECT 1 FROM grants WHERE user_id = $1 AND route_id = $2`);
+const grantedIds = statement(
+  'grants-of-user',
+  `SELECT route_id AS "routeId" FROM grants WHERE user_id = $1 ORDER BY route_id`,
+);
 const standing = statement(
   'grants-standing',
   `SELECT EXISTS (SELECT 1 FROM grants WHERE user_id = $1 AND route_id = $2) AS granted,
@@ -42,6 +46,9 @@ export function createAccessStore(pool: Pool): AccessStore {
     },
     async isGranted(userId, routeId) {
       return ((await pool.query(grantExists(userId, routeId))).rowCount ?? 0) > 0;
+    },
+    async grantedRouteIds(userId) {
+      return (await pool.query<{ routeId: number }>(grantedIds(userId))).rows.map((row) => row.routeId);
     },
     async standingOn(userId, routeId) {
       const { rows } = await pool.query<{ granted: boolean; solved: number[] }>(standing(userId, routeId));

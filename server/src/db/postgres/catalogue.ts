@@ -2,6 +2,7 @@ import type { Pool, PoolClient } from 'pg';
 import type { CatalogueFile } from '../../catalogue/catalogue-file';
 import { catalogueFileOf } from '../catalogue-export';
 import type { CityRow, RouteRow, TaskRow } from '../rows';
+import { recordChange } from './change-log';
 import type { CatalogueStore } from '../store';
 import type { ReadCache } from './read-cache';
 import { statement } from './statement';
@@ -127,6 +128,14 @@ export async function writeCatalogue(client: PoolClient, catalogue: CatalogueFil
   await client.query(dropOtherCities(keep.cities));
 }
 
+async function readCatalogue(client: PoolClient): Promise<CatalogueFile> {
+  return catalogueFileOf({
+    cities: (await client.query<CityRow>(cities())).rows,
+    routes: (await client.query<RouteRow>(allRoutes())).rows,
+    tasks: (await client.query<TaskRow>(allTasks())).rows,
+  });
+}
+
 export function createCatalogueStore(pool: Pool, cache: ReadCache): CatalogueStore {
   const rows = async <T extends object>(query: ReturnType<typeof cities>) => (await pool.query<T>(query)).rows;
   const first = async <T extends object>(query: ReturnType<typeof cities>) => (await rows<T>(query))[0] ?? null;
@@ -156,11 +165,27 @@ export function createCatalogueStore(pool: Pool, cache: ReadCache): CatalogueSto
     findTask: (id) => cache.get(`task ${id}`, () => first<TaskRow>(taskById(id))),
     isEmpty: async () => (await first<{ empty: boolean }>(noCities()))!.empty,
 
-    async replace(catalogue) {
+    async replace(catalogue, change) {
       try {
         await inTransaction(pool, async (client) => {
           await client.query('SELECT pg_advisory_xact_lock($1)', [CATALOGUE_LOCK]);
           await writeCatalogue(client, catalogue);
+          if (change) await recordChange(client, change);
+        });
+      } finally {
+        cache.clear();
+      }
+    },
+
+    async edit(apply) {
+      try {
+        return await inTransaction(pool, async (client) => {
+          // The lock comes before the read, so that two edits at once cannot both start from the same catalogue.
+          await client.query('SELECT pg_advisory_xact_lock($1)', [CATALOGUE_LOCK]);
+          const edit = apply(await readCatalogue(client));
+          await writeCatalogue(client, edit.catalogue);
+          await recordChange(client, edit.change);
+          return edit.result;
         });
       } finally {
         cache.clear();
@@ -169,16 +194,7 @@ export function createCatalogueStore(pool: Pool, cache: ReadCache): CatalogueSto
 
     async export() {
       // One snapshot for the three reads, so that an import by another process cannot land between them.
-      return inTransaction(
-        pool,
-        async (client) =>
-          catalogueFileOf({
-            cities: (await client.query<CityRow>(cities())).rows,
-            routes: (await client.query<RouteRow>(allRoutes())).rows,
-            tasks: (await client.query<TaskRow>(allTasks())).rows,
-          }),
-        'REPEATABLE READ',
-      );
+      return inTransaction(pool, readCatalogue, 'REPEATABLE READ');
     },
   };
 }

@@ -4,7 +4,9 @@ import type { Store } from '../store';
 import { createAccessStore } from './access';
 import { writeCatalogue, createCatalogueStore } from './catalogue';
 import { listenForChanges, type ChangeFeed } from './change-feed';
+import { createChangeLog } from './change-log';
 import { migrate } from './migrations';
+import { createOperatorStore } from './operators';
 import { createProgressStore } from './progress';
 import { createReadCache } from './read-cache';
 import { CATALOGUE_LOCK, inTransaction } from './transaction';
@@ -46,6 +48,8 @@ export async function openPostgresStore(location: { url: string; poolSize: numbe
       catalogue: createCatalogueStore(pool, cache),
       access: createAccessStore(pool),
       progress: createProgressStore(pool),
+      operators: createOperatorStore(pool),
+      changes: createChangeLog(pool),
       label,
       async resetTo(file) {
         try {

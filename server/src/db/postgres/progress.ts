@@ -1,4 +1,5 @@
 import type { Pool } from 'pg';
+import type { SolvedTask } from '../rows';
 import type { ProgressStore } from '../store';
 import { isForeignKeyViolation } from './constraint-errors';
 import { statement } from './statement';
@@ -10,6 +11,13 @@ const insertSolve = statement(
 const solvedInRoute = statement(
   'progress-of-route',
   `SELECT p.task_id AS "taskId" FROM progress p JOIN tasks t ON t.id = p.task_id WHERE p.user_id = $1 AND t.route_id = $2`,
+);
+const solvedAll = statement(
+  'progress-of-user',
+  `SELECT p.task_id AS "taskId", t.route_id AS "routeId", p.solved_at AS "solvedAt"
+     FROM progress p JOIN tasks t ON t.id = p.task_id JOIN routes r ON r.id = t.route_id
+    WHERE p.user_id = $1
+    ORDER BY (SELECT position FROM cities WHERE id = r.city_id), r.position, t.position`,
 );
 const deleteAll = statement('progress-reset', `DELETE FROM progress WHERE user_id = $1`);
 
@@ -27,6 +35,9 @@ export function createProgressStore(pool: Pool): ProgressStore {
     async solvedTaskIds(userId, routeId) {
       const { rows } = await pool.query<{ taskId: number }>(solvedInRoute(userId, routeId));
       return new Set(rows.map((row) => row.taskId));
+    },
+    async listSolved(userId) {
+      return (await pool.query<SolvedTask>(solvedAll(userId))).rows;
     },
     async reset(userId) {
       return (await pool.query(deleteAll(userId))).rowCount ?? 0;

@@ -21,6 +21,7 @@ const byPhoneKey = statement(
   'users-by-phone-key',
   `SELECT ${USER_COLUMNS} FROM users u WHERE u.phone_key = $1 ORDER BY u.phone = $2 DESC, u.id`,
 );
+const byId = statement('users-by-id', `SELECT ${USER_COLUMNS} FROM users u WHERE u.id = $1`);
 const byToken = statement(
   'users-by-token',
   `SELECT ${USER_COLUMNS} FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.digest = $1`,
@@ -63,6 +64,10 @@ export function createUserStore(pool: Pool, cache: ReadCache): UserStore {
       const key = phoneKey(phone);
       if (key === '') return [];
       return (await pool.query<UserRow>(byPhoneKey(key, phone))).rows;
+    },
+
+    async findById(id) {
+      return (await pool.query<UserRow>(byId(id))).rows[0] ?? null;
     },
 
     // Read from the database every time: a cached account would outlive its deletion, or its token's

@@ -10,6 +10,7 @@ export function createAccessStore(db: Connection): AccessStore {
   const grantExists = db.prepare<[number, number], { one: number }>(
     `SELECT 1 AS one FROM grants WHERE user_id = ? AND route_id = ?`,
   );
+  const grantedIds = db.prepare<[number], number>(`SELECT route_id FROM grants WHERE user_id = ? ORDER BY route_id`);
   const standing = db.prepare<[{ user: number; route: number }], { granted: number; solved: string }>(
     `SELECT EXISTS (SELECT 1 FROM grants WHERE user_id = @user AND route_id = @route) AS granted,
             (SELECT json_group_array(p.task_id) FROM progress p JOIN tasks t ON t.id = p.task_id
@@ -39,6 +40,9 @@ export function createAccessStore(db: Connection): AccessStore {
     },
     async isGranted(userId, routeId) {
       return grantExists.get(userId, routeId) !== undefined;
+    },
+    async grantedRouteIds(userId) {
+      return grantedIds.pluck().all(userId);
     },
     async standingOn(userId, routeId) {
       const row = standing.get({ user: userId, route: routeId })!;

@@ -1,7 +1,8 @@
 import type { CatalogueFile, RouteEntry, TaskEntry } from '../../catalogue/catalogue-file';
 import { catalogueFileOf } from '../catalogue-export';
-import type { CityRow, RouteRow, TaskRow } from '../rows';
-import type { CatalogueStore } from '../store';
+import type { CityRow, NewChange, RouteRow, TaskRow } from '../rows';
+import type { CatalogueEdit, CatalogueStore } from '../store';
+import type { SqliteChangeLog } from './change-log';
 import type { Connection } from './connection';
 import type { ReadCache } from './read-cache';
 
@@ -33,7 +34,7 @@ function taskFromRow(row: StoredTask): TaskRow {
 /** The catalogue store, with the replace step that a reset runs inside its own transaction. */
 export type SqliteCatalogueStore = CatalogueStore & { replaceNow(file: CatalogueFile): void };
 
-export function createCatalogueStore(db: Connection, cache: ReadCache): SqliteCatalogueStore {
+export function createCatalogueStore(db: Connection, cache: ReadCache, changes: SqliteChangeLog): SqliteCatalogueStore {
   const cities = db.prepare<[], CityRow>(`SELECT id, name, image FROM cities ORDER BY position`);
   const cityById = db.prepare<[number], CityRow>(`SELECT id, name, image FROM cities WHERE id = ?`);
   const routesOfCity = db.prepare<[number], StoredRoute>(
@@ -101,7 +102,23 @@ export function createCatalogueStore(db: Connection, cache: ReadCache): SqliteCa
     dropOtherRoutes.run(JSON.stringify(keep.routes));
     dropOtherCities.run(JSON.stringify(keep.cities));
   }
-  const replaceInTransaction = db.transaction(replaceNow);
+  const replaceInTransaction = db.transaction((catalogue: CatalogueFile, change?: NewChange) => {
+    replaceNow(catalogue);
+    if (change) changes.recordNow(change);
+  });
+  const readNow = () =>
+    catalogueFileOf({
+      cities: cities.all(),
+      routes: allRoutes.all().map(routeFromRow),
+      tasks: allTasks.all().map(taskFromRow),
+    });
+  // better-sqlite3 transactions are synchronous, so no other write can land between the read and the write.
+  const editInTransaction = db.transaction(<T>(apply: (current: CatalogueFile) => CatalogueEdit<T>): T => {
+    const edit = apply(readNow());
+    replaceNow(edit.catalogue);
+    changes.recordNow(edit.change);
+    return edit.result;
+  });
 
   // Every request reads the catalogue, which changes only on import: reads stay in memory until the catalogue
   // is replaced through this store, or another connection (the CLI) writes.
@@ -142,18 +159,15 @@ export function createCatalogueStore(db: Connection, cache: ReadCache): SqliteCa
     async isEmpty() {
       return (cityCount.get()?.n ?? 0) === 0;
     },
-    async replace(catalogue) {
-      replaceInTransaction(catalogue);
+    async replace(catalogue, change) {
+      replaceInTransaction(catalogue, change);
+    },
+    async edit(apply) {
+      return editInTransaction(apply) as ReturnType<typeof apply>['result'];
     },
     async export() {
       // One read transaction, so that an import by another process cannot land between the three reads.
-      return db.transaction(() =>
-        catalogueFileOf({
-          cities: cities.all(),
-          routes: allRoutes.all().map(routeFromRow),
-          tasks: allTasks.all().map(taskFromRow),
-        }),
-      )();
+      return db.transaction(readNow)();
     },
     replaceNow,
   };

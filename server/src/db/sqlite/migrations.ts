@@ -96,6 +96,29 @@ const MIGRATIONS: readonly string[] = [
   DROP INDEX users_by_phone_key;
   CREATE UNIQUE INDEX users_by_phone_key ON users(phone_key, phone_twin);
   `,
+  // 6: operators of the console, their sessions (digests only) and the log of what they saved
+  `
+  CREATE TABLE operators (
+    id            INTEGER PRIMARY KEY,
+    login         TEXT    NOT NULL UNIQUE,
+    password_hash TEXT    NOT NULL,
+    created_at    TEXT    NOT NULL
+  );
+  CREATE TABLE operator_sessions (
+    digest       TEXT    PRIMARY KEY,
+    operator_id  INTEGER NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
+    created_at   TEXT    NOT NULL,
+    last_seen_at TEXT    NOT NULL
+  );
+  CREATE INDEX operator_sessions_by_operator ON operator_sessions(operator_id);
+  CREATE INDEX operator_sessions_by_last_seen ON operator_sessions(last_seen_at);
+  CREATE TABLE change_log (
+    id      INTEGER PRIMARY KEY,
+    at      TEXT    NOT NULL,
+    author  TEXT    NOT NULL,
+    summary TEXT    NOT NULL
+  );
+  `,
 ];
 
 /** Applies the steps up to `target`; only tests stop short of the last, to build an older database. */

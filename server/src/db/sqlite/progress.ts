@@ -1,3 +1,4 @@
+import type { SolvedTask } from '../rows';
 import type { ProgressStore } from '../store';
 import type { Connection } from './connection';
 import { isForeignKeyViolation } from './constraint-errors';
@@ -9,6 +10,12 @@ export function createProgressStore(db: Connection): ProgressStore {
   const solvedInRoute = db.prepare<[number, number], { taskId: number }>(
     `SELECT p.task_id AS taskId FROM progress p JOIN tasks t ON t.id = p.task_id
       WHERE p.user_id = ? AND t.route_id = ?`,
+  );
+  const solvedAll = db.prepare<[number], SolvedTask>(
+    `SELECT p.task_id AS taskId, t.route_id AS routeId, p.solved_at AS solvedAt
+       FROM progress p JOIN tasks t ON t.id = p.task_id JOIN routes r ON r.id = t.route_id
+      WHERE p.user_id = ?
+      ORDER BY (SELECT position FROM cities WHERE id = r.city_id), r.position, t.position`,
   );
   const deleteAll = db.prepare<[number]>(`DELETE FROM progress WHERE user_id = ?`);
 
@@ -24,6 +31,9 @@ export function createProgressStore(db: Connection): ProgressStore {
     },
     async solvedTaskIds(userId, routeId) {
       return new Set(solvedInRoute.all(userId, routeId).map((row) => row.taskId));
+    },
+    async listSolved(userId) {
+      return solvedAll.all(userId);
     },
     async reset(userId) {
       return deleteAll.run(userId).changes;

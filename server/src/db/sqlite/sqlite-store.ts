@@ -3,8 +3,10 @@ import type { Store } from '../store';
 import { createAccessStore } from './access';
 import { inspectCopy } from './backup-copy';
 import { createCatalogueStore } from './catalogue';
+import { createChangeLog } from './change-log';
 import { openConnection } from './connection';
 import { createProgressStore } from './progress';
+import { createOperatorStore } from './operators';
 import { createReadCache } from './read-cache';
 import { createUserStore } from './users';
 
@@ -13,7 +15,8 @@ export async function openSqliteStore(path: string): Promise<Store> {
   const db = openConnection(path);
   // One cache for the catalogue and accounts, so that a reset of both empties it at once.
   const cache = createReadCache(db);
-  const catalogue = createCatalogueStore(db, cache);
+  const changes = createChangeLog(db);
+  const catalogue = createCatalogueStore(db, cache, changes);
   // Reads the file's first page, so a closed connection or an unreadable file shows.
   const probe = db.prepare<[], number>('SELECT count(*) FROM sqlite_schema').pluck();
   const resetTo = db.transaction((file: CatalogueFile) => {
@@ -27,6 +30,8 @@ export async function openSqliteStore(path: string): Promise<Store> {
     catalogue,
     access: createAccessStore(db),
     progress: createProgressStore(db),
+    operators: createOperatorStore(db),
+    changes,
     label: path,
     async resetTo(file) {
       resetTo(file);

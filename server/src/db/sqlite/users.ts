@@ -17,6 +17,7 @@ export function createUserStore(db: Connection, cache: ReadCache): UserStore {
   const byPhoneKey = db.prepare<[string, string], UserRow>(
     `SELECT ${USER_COLUMNS} FROM users WHERE phone_key = ? ORDER BY phone = ? DESC, id`,
   );
+  const byId = db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
   const byToken = db.prepare<[string], UserRow>(
     `SELECT ${USER_COLUMNS} FROM users WHERE id = (SELECT user_id FROM tokens WHERE digest = ?)`,
   );
@@ -67,6 +68,9 @@ export function createUserStore(db: Connection, cache: ReadCache): UserStore {
     async matchPhone(phone) {
       const key = phoneKey(phone);
       return key === '' ? [] : byPhoneKey.all(key, phone);
+    },
+    async findById(id) {
+      return byId.get(id) ?? null;
     },
     async findByTokenDigest(digest) {
       return cache.get(`token ${digest}`, () => byToken.get(digest) ?? null);

@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MAX_OPERATOR_PASSWORD_LENGTH } from '../../auth/operator-rules';
+import { digestToken, issueToken } from '../../auth/token';
+import { ok } from '../envelope';
+import type { ConsoleDeps } from './console-deps';
+import { CONSOLE_MESSAGES, ConsoleError } from './console-error';
+import { clearedSessionCookie, SESSION_IDLE_MS, sessionCookie, sessionIdFromCookies } from './session-cookie';
+
+const logInSchema = {
+  body: {
+    type: 'object',
+    required: ['login', 'password'],
+    additionalProperties: false,
+    properties: {
+      login: { type: 'string', minLength: 1, maxLength: 64 },
+      password: { type: 'string', minLength: 1, maxLength: MAX_OPERATOR_PASSWORD_LENGTH },
+    },
+  },
+} as const;
+
+export async function registerConsoleSessionRoutes(app: FastifyInstance, deps: ConsoleDeps): Promise<void> {
+  const { store, credentials } = deps;
+  const limitAttempts = app.rateLimit({
+    max: deps.logInRateLimit,
+    timeWindow: 60_000,
+    errorResponseBuilder: () => new ConsoleError(429, CONSOLE_MESSAGES.tooManyAttempts),
+  });
+  // The cookie travels only over HTTPS when the console is served from an HTTPS origin (behind a TLS proxy).
+  const secure = (request: FastifyRequest) =>
+    request.protocol === 'https' || deps.publicUrl?.startsWith('https:') === true;
+
+  app.post<{ Body: { login: string; password: string } }>(
+    '/session',
+    { onRequest: limitAttempts, schema: logInSchema },
+    async (request, reply) => {
+      const { login, password } = request.body;
+      const operator = await store.operators.findByLogin(login);
+      const valid = operator
+        ? await credentials.verify(password, operator.passwordHash)
+        : await credentials.verifyUnknown(password);
+      if (!operator || !valid) throw new ConsoleError(401, CONSOLE_MESSAGES.badCredentials);
+      // A new id at every log-in, and the old session (if the browser sent one) ends: no session is fixed in advance.
+      const previous = sessionIdFromCookies(request.headers.cookie);
+      if (previous !== null) await store.operators.closeSession(digestToken(previous));
+      const { token, digest } = issueToken();
+      const now = Date.now();
+      const opened = await store.operators.openSession(
+        operator.id,
+        digest,
+        new Date(now).toISOString(),
+        new Date(now - SESSION_IDLE_MS).toISOString(),
+      );
+      if (!opened) throw new ConsoleError(401, CONSOLE_MESSAGES.badCredentials);
+      reply.header('set-cookie', sessionCookie(token, secure(request)));
+      return ok({ operator: { login: operator.login } });
+    },
+  );
+
+  app.get('/session', async (request) => ok({ operator: { login: request.operator!.login } }));
+
+  app.delete('/session', async (request, reply) => {
+    const sessionId = sessionIdFromCookies(request.headers.cookie);
+    if (sessionId !== null) await store.operators.closeSession(digestToken(sessionId));
+    reply.header('set-cookie', clearedSessionCookie(secure(request)));
+    return ok({});
+  });
+}
