@@ -71,10 +71,6 @@ function sheet(page: Page): Locator {
   return page.locator('ion-modal.verdict-sheet.show-modal');
 }
 
-async function shoot(page: Page, name: string) {
-  await page.screenshot({ path: `/tmp/route-run-${name}.png` });
-}
-
 /**
  * Scrolls the screen's content down until its sliding header bar is in full view (every screen can
  * scroll that far, however short), then goes back with the bar's back control.
@@ -118,7 +114,6 @@ test('a walker runs a route from its start screen to the closing text and goes b
   // A screen reader hears which task each entry is, and that the closed one is unavailable.
   await expect(start.getByRole('group', { name: 'Мост' })).toBeEnabled();
   await expect(start.getByRole('group', { name: 'Собор' })).toBeDisabled();
-  await shoot(page, '1-start');
   await start.locator('.task-entry').nth(0).getByRole('link', { name: 'Пройти' }).click();
 
   // Task 1, answered wrong: the red sheet, hint and answer revealed on request.
@@ -135,7 +130,6 @@ test('a walker runs a route from its start screen to the closing text and goes b
   await sheet(page).getByRole('button', { name: 'Сдаюсь! Покажите ответ...' }).click();
   await expect(sheet(page).locator('ion-content')).toContainText('Подсказка: Считайте от левого берега');
   await expect(sheet(page).locator('ion-content')).toContainText('Ответ: Пять');
-  await shoot(page, '2-wrong');
   await sheet(page).getByRole('button', { name: 'Закрыть' }).click();
   await expect(sheet(page)).toHaveCount(0);
   // Closed, it gives focus back to the answer field the answer came from.
@@ -146,7 +140,6 @@ test('a walker runs a route from its start screen to the closing text and goes b
   await first.getByLabel('Ваш ответ').fill('Пять');
   await first.getByLabel('Ваш ответ').press('Enter');
   await answerSheet(page, 'Верно!');
-  await shoot(page, '3-right');
   const next = sheet(page).getByRole('link', { name: 'Идём дальше!' });
   await expect(next).toHaveAttribute('href', '/tabs/route/5/task/2');
   await next.click();
@@ -179,7 +172,6 @@ test('a walker runs a route from its start screen to the closing text and goes b
   await expect(page).toHaveURL(/\/tabs\/route\/5\/finish$/);
   await expect(screen(page).locator('ion-card')).toContainText('Браво!');
   await expect(screen(page).locator('ion-title').first()).toHaveText('Старый город');
-  await shoot(page, '4-finish');
 
   expect(checks()).toEqual([
     ['/route/5/task/1/check', { answer: 'четыре ' }],
@@ -200,7 +192,6 @@ test('a walker runs a route from its start screen to the closing text and goes b
   await expect(answered.locator('.answered-answer')).toHaveText('Ответ: Пять');
   await expect(answered.getByLabel('Ваш ответ')).toHaveCount(0);
   await expect(answered.getByRole('link', { name: 'Идём дальше!' })).toHaveAttribute('href', '/tabs/route/5/task/2');
-  await shoot(page, '5-answered');
   await goBack(page);
   await expect(page).toHaveURL(/\/tabs\/route-start\/5$/);
   await goBack(page);
