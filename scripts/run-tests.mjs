@@ -8,20 +8,9 @@ rmSync(REPORTS, { recursive: true, force: true });
 mkdirSync(REPORTS, { recursive: true });
 
 const suites = [
-  {
-    name: 'unit',
-    command: [
-      'npx',
-      'ng',
-      'test',
-      '--watch=false',
-      '--reporters=json',
-      '--reporters=default',
-      `--output-file=${REPORTS}/unit.json`,
-    ],
-    report: `${REPORTS}/unit.json`,
-    read: vitestTotals,
-  },
+  // One run per application: ng test without a project runs them all, into one report file.
+  unitSuite('unit', 'gorvik', `${REPORTS}/unit.json`),
+  unitSuite('console unit', 'console', `${REPORTS}/console-unit.json`),
   {
     name: 'server',
     command: [
@@ -74,6 +63,15 @@ for (const suite of suites) {
 
 console.log(`\n${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
 process.exit(anyFailed ? 1 : 0);
+
+function unitSuite(name, project, report) {
+  return {
+    name,
+    command: ['npx', 'ng', 'test', project, '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${report}`],
+    report,
+    read: vitestTotals,
+  };
+}
 
 function run([command, ...args]) {
   const result = spawnSync(command, args, { stdio: 'inherit' });

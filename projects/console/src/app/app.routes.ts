@@ -1,0 +1,35 @@
+import type { Routes } from '@angular/router';
+import { signedInGuard } from './signed-in.guard';
+
+export const routes: Routes = [
+  { path: 'login', title: 'Вход — Консоль прогулок', loadComponent: () => import('./log-in/log-in.page').then((m) => m.LogInPage) },
+  {
+    path: '',
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./shell/console-shell.component').then((m) => m.ConsoleShellComponent),
+    children: [
+      { path: '', pathMatch: 'full', redirectTo: 'walkers' },
+      {
+        path: 'walkers',
+        title: 'Пользователи — Консоль прогулок',
+        loadComponent: () => import('./walkers/walkers.page').then((m) => m.WalkersPage),
+      },
+      {
+        path: 'walkers/:id',
+        title: 'Пользователь — Консоль прогулок',
+        loadComponent: () => import('./walker/walker.page').then((m) => m.WalkerPage),
+      },
+      {
+        path: 'changes',
+        title: 'Журнал изменений — Консоль прогулок',
+        loadComponent: () => import('./changes/changes.page').then((m) => m.ChangesPage),
+      },
+      {
+        path: 'catalogue-file',
+        title: 'Экспорт и импорт — Консоль прогулок',
+        loadComponent: () => import('./catalogue-file/catalogue-file.page').then((m) => m.CatalogueFilePage),
+      },
+    ],
+  },
+  { path: '**', redirectTo: '' },
+];

@@ -1,0 +1,68 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
+import { CONSOLE_API } from './console-header.interceptor';
+import type {
+  CatalogueFile,
+  ChangesReply,
+  ImportReply,
+  OperatorReply,
+  WalkerDetails,
+  WalkersReply,
+} from './console-records';
+
+const segment = (id: number) => encodeURIComponent(String(id));
+
+/** Requests of the console's API; the session travels in its HttpOnly cookie, never through this code. */
+@Injectable({ providedIn: 'root' })
+export class ConsoleApiService {
+  private readonly http = inject(HttpClient);
+
+  session(): Observable<OperatorReply> {
+    return this.http.get<OperatorReply>(`${CONSOLE_API}session`);
+  }
+
+  logIn(login: string, password: string): Observable<OperatorReply> {
+    return this.http.post<OperatorReply>(`${CONSOLE_API}session`, { login, password });
+  }
+
+  logOut(): Observable<unknown> {
+    return this.http.delete<unknown>(`${CONSOLE_API}session`);
+  }
+
+  findWalkers(phone: string): Observable<WalkersReply> {
+    return this.http.get<WalkersReply>(`${CONSOLE_API}walkers`, { params: { phone } });
+  }
+
+  walker(id: number): Observable<WalkerDetails> {
+    return this.http.get<WalkerDetails>(`${CONSOLE_API}walkers/${segment(id)}`);
+  }
+
+  grantRoute(walkerId: number, routeId: number): Observable<unknown> {
+    return this.http.put<unknown>(`${CONSOLE_API}walkers/${segment(walkerId)}/routes/${segment(routeId)}`, null);
+  }
+
+  revokeRoute(walkerId: number, routeId: number): Observable<unknown> {
+    return this.http.delete<unknown>(`${CONSOLE_API}walkers/${segment(walkerId)}/routes/${segment(routeId)}`);
+  }
+
+  resetProgress(walkerId: number): Observable<unknown> {
+    return this.http.delete<unknown>(`${CONSOLE_API}walkers/${segment(walkerId)}/progress`);
+  }
+
+  deleteWalker(walkerId: number): Observable<unknown> {
+    return this.http.delete<unknown>(`${CONSOLE_API}walkers/${segment(walkerId)}`);
+  }
+
+  changes(limit = 100): Observable<ChangesReply> {
+    return this.http.get<ChangesReply>(`${CONSOLE_API}changes`, { params: { limit } });
+  }
+
+  exportCatalogue(): Observable<CatalogueFile> {
+    return this.http.get<CatalogueFile>(`${CONSOLE_API}catalogue`);
+  }
+
+  importCatalogue(catalogue: unknown): Observable<ImportReply> {
+    return this.http.put<ImportReply>(`${CONSOLE_API}catalogue`, catalogue);
+  }
+}
