@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { sendAppPage, wantsAppPage } from './app-routes';
+import { sendConsolePage, wantsConsolePage } from './console-app-routes';
 import { refusal } from './envelope';
 import { MESSAGES } from './messages';
 import { RateLimitedError } from './rate-limited-error';
@@ -21,6 +22,7 @@ export function registerErrorReplies(app: FastifyInstance, wwwDir: string): void
   });
 
   app.setNotFoundHandler((request, reply) => {
+    if (wantsConsolePage(request)) return sendConsolePage(reply);
     if (wantsAppPage(request)) return sendAppPage(reply, wwwDir);
     const path = request.url.split('?')[0] ?? '';
     if (path === '/api' || path.startsWith('/api/') || path.startsWith('/console/api/'))

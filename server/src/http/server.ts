@@ -9,6 +9,7 @@ import type { Store } from '../db/store';
 import type { ApiDeps } from './api-deps';
 import { registerAppRoutes } from './app-routes';
 import { registerCityRoutes } from './city-routes';
+import { registerConsoleAppRoutes } from './console-app-routes';
 import { registerConsoleApi } from './console/console-plugin';
 import { refusal } from './envelope';
 import { registerHealthRoutes } from './health-routes';
@@ -91,6 +92,7 @@ export async function buildServer(config: ServerConfig, givenStore?: Store): Pro
   await registerHealthRoutes(app, store);
   await registerSiteRoutes(app);
   await registerMediaRoutes(app, store, config.mediaDir);
+  await registerConsoleAppRoutes(app);
   await registerAppRoutes(app, config.wwwDir);
   return app;
 }
