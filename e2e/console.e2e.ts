@@ -26,7 +26,12 @@ function addOperator(login: string, password: string): Promise<void> {
 
 async function signUpThroughApi(request: APIRequestContext, walker: Walker): Promise<string> {
   const reply = await request.post('/api/user/sign-up', {
-    data: { userName: walker.clientName, userLogin: walker.phone, userPassword: walker.password, userEmail: walker.email },
+    data: {
+      userName: walker.clientName,
+      userLogin: walker.phone,
+      userPassword: walker.password,
+      userEmail: walker.email,
+    },
   });
   const body = (await reply.json()) as { status: string; user?: { token: string } };
   expect(body.status, 'sign-up through the app API').toBe('ok');

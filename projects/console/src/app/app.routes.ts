@@ -2,7 +2,11 @@ import type { Routes } from '@angular/router';
 import { signedInGuard } from './signed-in.guard';
 
 export const routes: Routes = [
-  { path: 'login', title: 'Вход — Консоль прогулок', loadComponent: () => import('./log-in/log-in.page').then((m) => m.LogInPage) },
+  {
+    path: 'login',
+    title: 'Вход — Консоль прогулок',
+    loadComponent: () => import('./log-in/log-in.page').then((m) => m.LogInPage),
+  },
   {
     path: '',
     canActivate: [signedInGuard],

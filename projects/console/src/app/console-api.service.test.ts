@@ -5,11 +5,23 @@ import type { Observable } from 'rxjs';
 import { ConsoleApiService } from './console-api.service';
 import { consoleHeaderInterceptor } from './console-header.interceptor';
 
-type Call = [name: string, send: (api: ConsoleApiService) => Observable<unknown>, method: string, url: string, body: unknown];
+type Call = [
+  name: string,
+  send: (api: ConsoleApiService) => Observable<unknown>,
+  method: string,
+  url: string,
+  body: unknown,
+];
 
 // Every state-changing call must carry the console's header (the server refuses it otherwise); reads never need it.
 const calls: Call[] = [
-  ['log in', (api) => api.logIn('anna', 'secret-password'), 'POST', '/console/api/session', { login: 'anna', password: 'secret-password' }],
+  [
+    'log in',
+    (api) => api.logIn('anna', 'secret-password'),
+    'POST',
+    '/console/api/session',
+    { login: 'anna', password: 'secret-password' },
+  ],
   ['log out', (api) => api.logOut(), 'DELETE', '/console/api/session', null],
   ['grant', (api) => api.grantRoute(7, 2), 'PUT', '/console/api/walkers/7/routes/2', null],
   ['revoke', (api) => api.revokeRoute(7, 2), 'DELETE', '/console/api/walkers/7/routes/2', null],
@@ -17,7 +29,13 @@ const calls: Call[] = [
   ['delete walker', (api) => api.deleteWalker(7), 'DELETE', '/console/api/walkers/7', null],
   ['import', (api) => api.importCatalogue({ cities: [] }), 'PUT', '/console/api/catalogue', { cities: [] }],
   ['session', (api) => api.session(), 'GET', '/console/api/session', null],
-  ['find walkers', (api) => api.findWalkers('+7 (900) 123'), 'GET', '/console/api/walkers?phone=%2B7%20(900)%20123', null],
+  [
+    'find walkers',
+    (api) => api.findWalkers('+7 (900) 123'),
+    'GET',
+    '/console/api/walkers?phone=%2B7%20(900)%20123',
+    null,
+  ],
   ['walker', (api) => api.walker(7), 'GET', '/console/api/walkers/7', null],
   ['changes', (api) => api.changes(), 'GET', '/console/api/changes?limit=100', null],
   ['export', (api) => api.exportCatalogue(), 'GET', '/console/api/catalogue', null],

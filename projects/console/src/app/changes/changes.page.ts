@@ -18,7 +18,9 @@ export class ChangesPage implements OnInit {
   protected readonly lines = signal<(ChangeLine & { when: string })[] | undefined>(undefined);
   protected readonly failure = signal('');
 
-  ngOnInit() { this.loadChanges(); }
+  ngOnInit() {
+    this.loadChanges();
+  }
 
   private loadChanges(): void {
     this.api.changes().subscribe({

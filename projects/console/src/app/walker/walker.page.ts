@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, numberAttribute, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  numberAttribute,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
@@ -48,7 +57,9 @@ export class WalkerPage implements OnInit {
     });
   });
 
-  ngOnInit() { this.loadWalker(); }
+  ngOnInit() {
+    this.loadWalker();
+  }
 
   protected loadWalker(): void {
     forkJoin({ details: this.api.walker(this.id()), catalogue: this.api.exportCatalogue() }).subscribe({
@@ -69,13 +80,23 @@ export class WalkerPage implements OnInit {
 
   protected revokeRoute(route: { id: number; name: string }): void {
     this.confirm
-      .ask({ title: 'Закрыть маршрут?', text: `Пользователь больше не сможет пройти «${route.name}».`, confirm: 'Закрыть' })
-      .subscribe((yes) => yes && this.change(this.api.revokeRoute(this.id(), route.id), `Маршрут «${route.name}» закрыт.`));
+      .ask({
+        title: 'Закрыть маршрут?',
+        text: `Пользователь больше не сможет пройти «${route.name}».`,
+        confirm: 'Закрыть',
+      })
+      .subscribe(
+        (yes) => yes && this.change(this.api.revokeRoute(this.id(), route.id), `Маршрут «${route.name}» закрыт.`),
+      );
   }
 
   protected resetProgress(): void {
     this.confirm
-      .ask({ title: 'Сбросить прогресс?', text: 'Все решённые задания пользователя будут забыты.', confirm: 'Сбросить' })
+      .ask({
+        title: 'Сбросить прогресс?',
+        text: 'Все решённые задания пользователя будут забыты.',
+        confirm: 'Сбросить',
+      })
       .subscribe((yes) => yes && this.change(this.api.resetProgress(this.id()), 'Прогресс сброшен.'));
   }
 
