@@ -4,9 +4,12 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
-  { ignores: ['www/**', 'node_modules/**', '.angular/**', 'server/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: ['www/**', 'node_modules/**', '.angular/**', 'server/data/**', 'test-results/**', 'playwright-report/**'],
+  },
   {
     files: ['**/*.ts'],
+    ignores: ['server/**'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
@@ -19,5 +22,26 @@ module.exports = tseslint.config(
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
+  },
+  {
+    // The backend, the benches and the build and test scripts: Node code, without Angular's rules.
+    files: ['server/**/*.ts', 'bench/**/*.mts', 'scripts/**/*.{mjs,mts}'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    rules: {
+      // Leaving a field out of a copy by destructuring it away (`const { id: _id, ...rest } = row`).
+      '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
+    },
+  },
+  {
+    // typescript-eslint turns no-undef off, since TypeScript checks names; nothing checks plain .mjs files.
+    files: ['scripts/**/*.mjs'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly' } },
+    rules: { 'no-undef': 'error' },
+  },
+  {
+    // Server tests read JSON replies whose shape is what they assert; `any` there keeps each assertion
+    // free of a cast. Code that runs outside tests keeps the rule.
+    files: ['server/src/**/*.test.ts', 'server/src/testing/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );
