@@ -33,6 +33,20 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Imports follow the flow: entry points, admin and http on top; db below them; catalogue, rules, media
+    // and auth below db. Tests may reach anything.
+    files: ['server/src/db/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/http/**', '**/admin/**', '**/process/**'] }] },
+  },
+  {
+    files: ['server/src/{catalogue,rules,media,auth}/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['**/db/**', '**/http/**', '**/admin/**', '**/process/**'] }],
+    },
+  },
+  {
     // typescript-eslint turns no-undef off, since TypeScript checks names; nothing checks plain .mjs files.
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly' } },
