@@ -17,6 +17,11 @@ interface TaskParams {
   idTask: string;
 }
 
+interface RouteWithTasks {
+  route: RouteRow;
+  tasks: readonly TaskRow[];
+}
+
 interface RunnableTask {
   account: UserRow | null;
   route: RouteRow;
@@ -25,8 +30,11 @@ interface RunnableTask {
 }
 
 export async function registerRouteRoutes(app: FastifyInstance, { store, pictures }: ApiDeps): Promise<void> {
-  // The route and its task list are replaced together whenever the catalogue changes.
-  const routeReplies = createReplyCache<RouteRow>();
+  // The route with its task list is one object, replaced whenever the catalogue changes.
+  const routeReplies = createReplyCache(
+    (found: RouteWithTasks, image: string, isPaid: boolean, canGo: readonly boolean[]) =>
+      ok({ route: fullRouteRecord(found.route, image, isPaid, found.tasks, canGo) }),
+  );
 
   async function mayRun(route: RouteRow, account: UserRow | null): Promise<boolean> {
     return canRunRoute(route, account !== null && (await store.access.isGranted(account.id, route.id)));
@@ -63,10 +71,7 @@ export async function registerRouteRoutes(app: FastifyInstance, { store, picture
       tasks.map((task) => task.id),
       { account: account !== null, mayRun: runnable, solved },
     );
-    const image = pictures(request, route.image, 'route', route.id);
-    const body = routeReplies(route, `${image} ${runnable} ${canGo.join()}`, () =>
-      ok({ route: fullRouteRecord(route, image, runnable, tasks, canGo) }),
-    );
+    const body = routeReplies(found, pictures(request, route.image, 'route', route.id), runnable, canGo);
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
