@@ -4,9 +4,20 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
-  { ignores: ['www/**', 'www-console/**', 'node_modules/**', '.angular/**', 'server/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'www/**',
+      'www-console/**',
+      'node_modules/**',
+      '.angular/**',
+      'server/data/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   {
     files: ['**/*.ts'],
+    ignores: ['server/**'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
@@ -19,5 +30,40 @@ module.exports = tseslint.config(
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
+  },
+  {
+    // The backend, the benches and the build and test scripts: Node code, without Angular's rules.
+    files: ['server/**/*.ts', 'bench/**/*.mts', 'scripts/**/*.{mjs,mts}'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    rules: {
+      // Leaving a field out of a copy by destructuring it away (`const { id: _id, ...rest } = row`).
+      '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
+    },
+  },
+  {
+    // Imports follow the flow: entry points, admin and http on top; db below them; catalogue, rules, media
+    // and auth below db. Tests may reach anything.
+    files: ['server/src/db/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/http/**', '**/admin/**', '**/process/**'] }] },
+  },
+  {
+    files: ['server/src/{catalogue,rules,media,auth}/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['**/db/**', '**/http/**', '**/admin/**', '**/process/**'] }],
+    },
+  },
+  {
+    // typescript-eslint turns no-undef off, since TypeScript checks names; nothing checks plain .mjs files.
+    files: ['scripts/**/*.mjs'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly' } },
+    rules: { 'no-undef': 'error' },
+  },
+  {
+    // Server tests read JSON replies whose shape is what they assert; `any` there keeps each assertion
+    // free of a cast. Code that runs outside tests keeps the rule.
+    files: ['server/src/**/*.test.ts', 'server/src/testing/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );

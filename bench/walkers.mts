@@ -69,6 +69,8 @@ async function run(workers: number, databaseEnv: NodeJS.ProcessEnv = {}) {
       authorization: `GorvikAuth ${walker.token}`,
     });
     type Context = { walker?: Walker; step?: (typeof walk)[number] };
+    // The request autocannon hands to setupRequest, as far as these requests change it.
+    type CannonRequest = { method?: string; path?: string; headers?: Record<string, string>; body?: string };
     const expectOk = (_status: number, body: string) => {
       if (!body.startsWith('{"status":"ok"')) refused++;
     };
@@ -81,7 +83,7 @@ async function run(workers: number, databaseEnv: NodeJS.ProcessEnv = {}) {
           method: 'GET',
           path: '/api/city/index',
           // Each round of the six requests is one walker's, the walkers taken in turn.
-          setupRequest: (request: any, context: Context) => {
+          setupRequest: (request: CannonRequest, context: Context) => {
             const walker = walkers[turn++ % walkers.length]!;
             context.walker = walker;
             context.step = walk[walker.next++ % walk.length];
@@ -92,7 +94,7 @@ async function run(workers: number, databaseEnv: NodeJS.ProcessEnv = {}) {
         { method: 'GET', path: `/api/city/${LONG_CITY_ID}/routes`, onResponse: expectOk },
         {
           method: 'GET',
-          setupRequest: (request: any, context: Context) => ({
+          setupRequest: (request: CannonRequest, context: Context) => ({
             ...request,
             path: `/api/route/${context.step!.routeId}`,
             headers: tokenHeaders(context.walker!),
@@ -101,7 +103,7 @@ async function run(workers: number, databaseEnv: NodeJS.ProcessEnv = {}) {
         },
         {
           method: 'GET',
-          setupRequest: (request: any, context: Context) => ({
+          setupRequest: (request: CannonRequest, context: Context) => ({
             ...request,
             path: `/api/route/${context.step!.routeId}/task/${context.step!.taskId}`,
             headers: tokenHeaders(context.walker!),
@@ -110,7 +112,7 @@ async function run(workers: number, databaseEnv: NodeJS.ProcessEnv = {}) {
         },
         {
           method: 'POST',
-          setupRequest: (request: any, context: Context) => ({
+          setupRequest: (request: CannonRequest, context: Context) => ({
             ...request,
             path: `/api/route/${context.step!.routeId}/task/${context.step!.taskId}/check`,
             headers: tokenHeaders(context.walker!),
@@ -121,7 +123,10 @@ async function run(workers: number, databaseEnv: NodeJS.ProcessEnv = {}) {
         {
           method: 'GET',
           path: '/api/user/routes',
-          setupRequest: (request: any, context: Context) => ({ ...request, headers: tokenHeaders(context.walker!) }),
+          setupRequest: (request: CannonRequest, context: Context) => ({
+            ...request,
+            headers: tokenHeaders(context.walker!),
+          }),
           onResponse: expectOk,
         },
       ],

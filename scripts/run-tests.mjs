@@ -67,7 +67,16 @@ process.exit(anyFailed ? 1 : 0);
 function unitSuite(name, project, report) {
   return {
     name,
-    command: ['npx', 'ng', 'test', project, '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${report}`],
+    command: [
+      'npx',
+      'ng',
+      'test',
+      project,
+      '--watch=false',
+      '--reporters=json',
+      '--reporters=default',
+      `--output-file=${report}`,
+    ],
     report,
     read: vitestTotals,
   };

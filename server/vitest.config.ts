@@ -1,13 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import { findPostgresBin } from './src/testing/postgres-cluster';
 
-/** What runs a second time on PostgreSQL: the API table, the fuzz run, the operator commands and import. */
+/** What runs a second time on PostgreSQL: the API table, the fuzz run, the operator commands, import and the store. */
 const ON_POSTGRES = [
   'src/http/api.test.ts',
   'src/http/fuzz.test.ts',
   'src/http/console/*.test.ts',
   'src/admin/admin-commands.test.ts',
   'src/catalogue/catalogue-validator.test.ts',
+  'src/db/*.test.ts',
   'src/db/postgres/**/*.test.ts',
 ];
 

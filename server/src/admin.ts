@@ -1,6 +1,6 @@
 import { runAdminCommand } from './admin/admin-commands';
 import { readPassword } from './admin/password-input';
-import { seedIfEmpty } from './catalogue/seed';
+import { seedIfEmpty } from './db/seed';
 import { ConfigError, loadConfig } from './config';
 import { openStore } from './db/open-store';
 

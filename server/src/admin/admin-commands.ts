@@ -6,7 +6,7 @@ import { readCatalogueFile } from '../catalogue/catalogue-io';
 import { CatalogueError } from '../catalogue/catalogue-validator';
 import type { UserRow } from '../db/rows';
 import type { Store } from '../db/store';
-import { parsePathId } from '../http/path-id';
+import { parseRecordId } from '../rules/record-id';
 
 export interface AdminIo {
   out(line: string): void;
@@ -113,7 +113,7 @@ async function findUser(store: Store, phone: string): Promise<UserRow> {
 
 async function changeGrant(store: Store, io: AdminIo, phone: string, routeText: string, open: boolean): Promise<void> {
   const user = await findUser(store, phone);
-  const routeId = parsePathId(routeText);
+  const routeId = parseRecordId(routeText);
   const route = routeId === null ? null : await store.catalogue.findRoute(routeId);
   if (!route) throw new CommandFailure(`Нет маршрута с id «${routeText}».`);
   const label = `Маршрут ${route.id} «${route.name}»`;

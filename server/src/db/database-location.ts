@@ -3,10 +3,6 @@ export type DatabaseLocation =
   { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string; poolSize: number };
 
 /** For messages and logs: the connection string never shows its password. */
-export function describeLocation(location: DatabaseLocation): string {
-  return location.engine === 'sqlite' ? location.path : maskPassword(location.url);
-}
-
 export function maskPassword(url: string): string {
   try {
     const parsed = new URL(url);

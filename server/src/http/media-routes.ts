@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { Store } from '../db/store';
 import { drawIllustration } from '../media/illustration';
-import type { PictureKind } from './picture-address';
+import type { PictureKind } from '../media/picture-kind';
 
 const GENERATED_NAME = /^(city|route|task)-([1-9][0-9]{0,14})\.svg$/;
 

@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-
-export type PictureKind = 'city' | 'route' | 'task';
+import type { PictureKind } from '../media/picture-kind';
 
 export const GENERATED_PREFIX = '/media/generated/';
 

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteRow, TaskRow, UserRow } from '../db/rows';
 import { isAcceptedAnswer } from '../rules/answer';
+import { parseRecordId } from '../rules/record-id';
 import { canRunRoute } from '../rules/route-access';
 import { openTasks, placeOfTask, type TaskPlace } from '../rules/task-order';
 import type { ApiDeps } from './api-deps';
 import { ok, refusal, type Refusal } from './envelope';
 import { MESSAGES } from './messages';
-import { parsePathId } from './path-id';
 import { createReplyCache } from './reply-cache';
 import { answerRecord, fullRouteRecord, fullTaskRecord } from './records';
 import { accountOf } from './request-account';
@@ -17,6 +17,11 @@ interface TaskParams {
   idTask: string;
 }
 
+interface RouteWithTasks {
+  route: RouteRow;
+  tasks: readonly TaskRow[];
+}
+
 interface RunnableTask {
   account: UserRow | null;
   route: RouteRow;
@@ -25,8 +30,11 @@ interface RunnableTask {
 }
 
 export async function registerRouteRoutes(app: FastifyInstance, { store, pictures }: ApiDeps): Promise<void> {
-  // The route and its task list are replaced together whenever the catalogue changes.
-  const routeReplies = createReplyCache<RouteRow>();
+  // The route with its task list is one object, replaced whenever the catalogue changes.
+  const routeReplies = createReplyCache(
+    (found: RouteWithTasks, image: string, isPaid: boolean, canGo: readonly boolean[]) =>
+      ok({ route: fullRouteRecord(found.route, image, isPaid, found.tasks, canGo) }),
+  );
 
   async function mayRun(route: RouteRow, account: UserRow | null): Promise<boolean> {
     return canRunRoute(route, account !== null && (await store.access.isGranted(account.id, route.id)));
@@ -34,8 +42,8 @@ export async function registerRouteRoutes(app: FastifyInstance, { store, picture
 
   /** The task a walker asks for, or the refusal to give: unknown ids, a task of another route, no access. */
   async function findRunnableTask(request: FastifyRequest<{ Params: TaskParams }>): Promise<RunnableTask | Refusal> {
-    const routeId = parsePathId(request.params.idRoute);
-    const taskId = parsePathId(request.params.idTask);
+    const routeId = parseRecordId(request.params.idRoute);
+    const taskId = parseRecordId(request.params.idTask);
     const route = routeId === null ? null : await store.catalogue.findRoute(routeId);
     if (!route) return refusal(MESSAGES.routeNotFound);
     const task = taskId === null ? null : await store.catalogue.findTask(taskId);
@@ -51,7 +59,7 @@ export async function registerRouteRoutes(app: FastifyInstance, { store, picture
   }
 
   app.get<{ Params: { id: string } }>('/route/:id', async (request, reply) => {
-    const id = parsePathId(request.params.id);
+    const id = parseRecordId(request.params.id);
     const found = id === null ? null : await store.catalogue.findRouteWithTasks(id);
     if (!found) return refusal(MESSAGES.routeNotFound);
     const { route, tasks } = found;
@@ -63,10 +71,7 @@ export async function registerRouteRoutes(app: FastifyInstance, { store, picture
       tasks.map((task) => task.id),
       { account: account !== null, mayRun: runnable, solved },
     );
-    const image = pictures(request, route.image, 'route', route.id);
-    const body = routeReplies(route, `${image} ${runnable} ${canGo.join()}`, () =>
-      ok({ route: fullRouteRecord(route, image, runnable, tasks, canGo) }),
-    );
+    const body = routeReplies(found, pictures(request, route.image, 'route', route.id), runnable, canGo);
     return reply.type('application/json; charset=utf-8').send(body);
   });
 

@@ -1,4 +1,4 @@
-import type { PictureKind } from '../http/picture-address';
+import type { PictureKind } from './picture-kind';
 
 /**
  * Our own illustrations, drawn from a seed so that each city, route and task always gets the same picture:

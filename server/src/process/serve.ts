@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { seedIfEmpty } from '../catalogue/seed';
+import { seedIfEmpty } from '../db/seed';
 import type { ServerConfig } from '../config';
 import { openStore } from '../db/open-store';
 import { buildServer } from '../http/server';

@@ -157,5 +157,3 @@ export async function migrate(pool: Pool, target = MIGRATIONS.length): Promise<v
     if (!applied) return;
   }
 }
-
-export const SCHEMA_VERSION = MIGRATIONS.length;

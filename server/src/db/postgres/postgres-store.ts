@@ -34,6 +34,7 @@ export async function openPostgresStore(location: { url: string; poolSize: numbe
   let closed = false;
   try {
     await migrate(pool);
+    // eslint-disable-next-line prefer-const -- set once, after the cache that reads it lazily and that it empties
     let feed: ChangeFeed | undefined;
     const cache = createReadCache({
       get live() {

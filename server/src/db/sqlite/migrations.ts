@@ -135,5 +135,3 @@ export function migrate(db: Database, target = MIGRATIONS.length): void {
     })();
   });
 }
-
-export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -21,8 +21,8 @@ export async function openSqliteStore(path: string): Promise<Store> {
   const probe = db.prepare<[], number>('SELECT count(*) FROM sqlite_schema').pluck();
   const resetTo = db.transaction((file: CatalogueFile) => {
     cache.clear();
-    db.exec(`DELETE FROM progress; DELETE FROM grants; DELETE FROM tokens; DELETE FROM users;
-             DELETE FROM tasks; DELETE FROM routes; DELETE FROM cities;`);
+    // Tokens, grants and progress go with the accounts and the catalogue (ON DELETE CASCADE).
+    db.exec(`DELETE FROM users; DELETE FROM cities;`);
     catalogue.replaceNow(file);
   });
   return {

@@ -28,10 +28,8 @@ export function createUserStore(db: Connection, cache: ReadCache): UserStore {
     `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
        (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`,
   );
-  const deleteProgress = db.prepare<[number]>(`DELETE FROM progress WHERE user_id = ?`);
-  const deleteGrants = db.prepare<[number]>(`DELETE FROM grants WHERE user_id = ?`);
-  const deleteTokens = db.prepare<[number]>(`DELETE FROM tokens WHERE user_id = ?`);
-  const deleteUserRow = db.prepare<[number]>(`DELETE FROM users WHERE id = ?`);
+  // Tokens, grants and progress go with the account (ON DELETE CASCADE), in the same statement.
+  const deleteUser = db.prepare<[number]>(`DELETE FROM users WHERE id = ?`);
   const summaries = db.prepare<[], Omit<UserSummary, 'grantedRoutes'> & { grantedRoutes: string | null }>(
     `SELECT u.id, u.phone, u.name, u.email, u.created_at AS createdAt,
             (SELECT group_concat(route_id) FROM (SELECT route_id FROM grants WHERE user_id = u.id ORDER BY route_id))
@@ -53,14 +51,6 @@ export function createUserStore(db: Connection, cache: ReadCache): UserStore {
     insertToken.run(digest, userId, now());
     pruneTokens.run(userId, userId, TOKENS_PER_USER);
   });
-  const deleteUser = db.transaction((userId: number): boolean => {
-    cache.clear();
-    deleteProgress.run(userId);
-    deleteGrants.run(userId);
-    deleteTokens.run(userId);
-    return deleteUserRow.run(userId).changes > 0;
-  });
-
   return {
     async create(user, tokenDigest) {
       return create(user, tokenDigest);
@@ -86,7 +76,8 @@ export function createUserStore(db: Connection, cache: ReadCache): UserStore {
       }
     },
     async delete(userId) {
-      return deleteUser(userId);
+      cache.clear();
+      return deleteUser.run(userId).changes > 0;
     },
     async list() {
       return summaries.all().map((row) => ({

@@ -9,8 +9,8 @@ import {
   updateCity,
 } from '../../catalogue/catalogue-edits';
 import { CatalogueError, parseCatalogue } from '../../catalogue/catalogue-validator';
+import { parseRecordId } from '../../rules/record-id';
 import { ok } from '../envelope';
-import { parsePathId } from '../path-id';
 import type { ConsoleDeps } from './console-deps';
 import { CONSOLE_MESSAGES, ConsoleError } from './console-error';
 
@@ -21,7 +21,7 @@ const RECORD_BODY_LIMIT = 1024 * 1024;
 type IdParams = { id: string };
 
 function idOf(params: IdParams): number {
-  const id = parsePathId(params.id);
+  const id = parseRecordId(params.id);
   if (id === null) throw new RecordMissing(CONSOLE_MESSAGES.notFound);
   return id;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../../db/rows';
+import { parseRecordId } from '../../rules/record-id';
 import { ok } from '../envelope';
-import { parsePathId } from '../path-id';
 import type { ConsoleDeps } from './console-deps';
 import { CONSOLE_MESSAGES, ConsoleError } from './console-error';
 
@@ -15,13 +15,13 @@ function walkerRecord(user: UserRow) {
 /** Walkers' accounts: found by the digits of their phone, as log-in finds them. */
 export async function registerConsoleWalkerRoutes(app: FastifyInstance, { store }: ConsoleDeps): Promise<void> {
   async function walker(idText: string): Promise<UserRow> {
-    const id = parsePathId(idText);
+    const id = parseRecordId(idText);
     const user = id === null ? null : await store.users.findById(id);
     if (!user) throw new ConsoleError(404, CONSOLE_MESSAGES.walkerNotFound);
     return user;
   }
   async function route(idText: string) {
-    const id = parsePathId(idText);
+    const id = parseRecordId(idText);
     const found = id === null ? null : await store.catalogue.findRoute(id);
     if (!found) throw new ConsoleError(404, CONSOLE_MESSAGES.routeNotFound);
     return found;
