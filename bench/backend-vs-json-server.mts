@@ -71,9 +71,9 @@ try {
   });
   const { user } = (await signUp.json()) as { user: { id: number; token: string } };
   const store = await openStore(ours.database);
-  const routes = await store.catalogue.listAllRoutes();
-  const paid = routes.find((route) => !route.free)!;
-  const free = routes.find((route) => route.free)!;
+  const catalogueRoutes = await store.catalogue.listAllRoutes();
+  const paid = catalogueRoutes.find((route) => !route.free)!;
+  const free = catalogueRoutes.find((route) => route.free)!;
   await store.access.grant(user.id, paid.id);
   await store.close();
 
