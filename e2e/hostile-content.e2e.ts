@@ -1,7 +1,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { OVERLAY_PAYLOADS, XSS_PAYLOADS, XssPayload } from '../src/testing/corpora/xss-payloads';
 import { fakeBackend } from './support/fake-backend';
-import { loaded, topScreen } from './support/screens';
+import { answerField, loaded, topScreen } from './support/screens';
 
 /** Where the screens put rich text: route, start, task, verdict, finish and the route sheet. */
 const RICH_TEXT = [
@@ -150,7 +150,7 @@ for (const payload of [...XSS_PAYLOADS, ...OVERLAY_PAYLOADS]) {
     // The question is plain text: shown character for character.
     await expect(topScreen(page).locator('.task-question')).toHaveText(payload.html, { useInnerText: true });
     await probe('task');
-    await topScreen(page).getByLabel('Ваш ответ').fill('ответ');
+    await answerField(topScreen(page)).fill('ответ');
     await topScreen(page).getByRole('button', { name: 'Отправить' }).click();
     await expect(page.locator('ion-modal.verdict-sheet .verdict-description')).toBeAttached();
     await probe('verdict', page.locator('ion-modal.verdict-sheet'));

@@ -1,5 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { SentRequest, fakeBackend } from './support/fake-backend';
+import { answerField } from './support/screens';
 
 const route = {
   id: 5,
@@ -121,7 +122,7 @@ test('a walker runs a route from its start screen to the closing text and goes b
   const first = screen(page);
   await expect(first.locator('h1')).toHaveText('Мост');
   await expect(first.getByRole('button', { name: 'Посмотреть на карте' })).toBeVisible();
-  await first.getByLabel('Ваш ответ').fill('четыре ');
+  await answerField(first).fill('четыре ');
   await first.getByRole('button', { name: 'Отправить' }).click();
   await answerSheet(page, 'Увы, это не так..');
   // Focus moves into the sheet, onto its title, so that the verdict is what a screen reader says.
@@ -133,12 +134,12 @@ test('a walker runs a route from its start screen to the closing text and goes b
   await sheet(page).getByRole('button', { name: 'Закрыть' }).click();
   await expect(sheet(page)).toHaveCount(0);
   // Closed, it gives focus back to the answer field the answer came from.
-  await expect(first.getByLabel('Ваш ответ')).toBeFocused();
+  await expect(answerField(first)).toBeFocused();
   await expect(first.locator('.hint-line')).toHaveText('Подсказка: Считайте от левого берега');
 
   // Answered right with the enter key: the green sheet and the way on, which closes the sheet.
-  await first.getByLabel('Ваш ответ').fill('Пять');
-  await first.getByLabel('Ваш ответ').press('Enter');
+  await answerField(first).fill('Пять');
+  await answerField(first).press('Enter');
   await answerSheet(page, 'Верно!');
   const next = sheet(page).getByRole('link', { name: 'Идём дальше!' });
   await expect(next).toHaveAttribute('href', '/tabs/route/5/task/2');
@@ -148,7 +149,7 @@ test('a walker runs a route from its start screen to the closing text and goes b
   // Task 2, by variant.
   await expect(page).toHaveURL(/\/tabs\/route\/5\/task\/2$/);
   await expect(screen(page).locator('h1')).toHaveText('Башня');
-  await expect(screen(page).getByLabel('Ваш ответ')).toHaveCount(0);
+  await expect(answerField(screen(page))).toHaveCount(0);
   // A wrong variant: the sheet closed with Escape gives focus back to the variant tapped.
   await screen(page).getByRole('button', { name: 'Красная' }).click();
   await answerSheet(page, 'Увы, это не так..');
@@ -162,7 +163,7 @@ test('a walker runs a route from its start screen to the closing text and goes b
 
   // Task 3, the last one (closed on the start screen, but the task screen does not read that).
   await expect(page).toHaveURL(/\/tabs\/route\/5\/task\/3$/);
-  await screen(page).getByLabel('Ваш ответ').fill('5');
+  await answerField(screen(page)).fill('5');
   await screen(page).getByRole('button', { name: 'Отправить' }).click();
   await answerSheet(page, 'Верно!');
   await expect(sheet(page).getByRole('link', { name: 'Идём дальше!' })).toHaveCount(0);
@@ -190,7 +191,7 @@ test('a walker runs a route from its start screen to the closing text and goes b
   await expect(page).toHaveURL(/\/tabs\/route\/5\/task\/1$/);
   const answered = screen(page);
   await expect(answered.locator('.answered-answer')).toHaveText('Ответ: Пять');
-  await expect(answered.getByLabel('Ваш ответ')).toHaveCount(0);
+  await expect(answerField(answered)).toHaveCount(0);
   await expect(answered.getByRole('link', { name: 'Идём дальше!' })).toHaveAttribute('href', '/tabs/route/5/task/2');
   await goBack(page);
   await expect(page).toHaveURL(/\/tabs\/route-start\/5$/);

@@ -1,6 +1,6 @@
 import { Page, Route, expect, test } from '@playwright/test';
 import { SignedInUser, fillLogIn, fillSignUp, logIn, logInRefused, newWalker, signUp } from './support/accounts';
-import { loaded, topScreen } from './support/screens';
+import { answerField, loaded, topScreen } from './support/screens';
 
 /** Every line the page writes to the console (the debug log included) and every uncaught error. */
 function captureConsole(page: Page): string[] {
@@ -44,7 +44,7 @@ async function visitScreens(page: Page, lines: string[], failing = false): Promi
   await page.locator('app-route-item ion-card').first().click();
   await expect(page.locator('ion-modal .rich-text').first()).toBeAttached();
   await page.goto('/tabs/route/1/task/102');
-  await topScreen(page).getByLabel('Ваш ответ').fill('8');
+  await answerField(topScreen(page)).fill('8');
   await topScreen(page).getByRole('button', { name: 'Отправить' }).click();
   await expect(page.locator('ion-modal.verdict-sheet')).toBeVisible();
 }

@@ -3,7 +3,7 @@ import { expectAccessible } from '../support/accessibility';
 import { newWalker, signUp } from '../support/accounts';
 import { DemoTask, journeyCity } from '../support/demo-catalogue';
 import { grantRoute } from '../support/operator';
-import { bringHeaderIn, loaded, tab, topScreen } from '../support/screens';
+import { answerField, bringHeaderIn, loaded, tab, topScreen } from '../support/screens';
 import { screenshot } from '../support/screenshots';
 
 const { city, paidRoute } = journeyCity();
@@ -19,10 +19,10 @@ function verdict(page: Page): Locator {
 async function answer(page: Page, task: DemoTask, text: string): Promise<void> {
   const screen = topScreen(page);
   if (task.variants) {
-    await expect(screen.getByLabel('Ваш ответ')).toHaveCount(0);
+    await expect(answerField(screen)).toHaveCount(0);
     await screen.getByRole('button', { name: text, exact: true }).click();
   } else {
-    await screen.getByLabel('Ваш ответ').fill(text);
+    await answerField(screen).fill(text);
     await screen.getByRole('button', { name: 'Отправить' }).click();
   }
 }
@@ -136,7 +136,7 @@ test('a walker runs a granted route task by task to its finish text, and the rou
   await finish.getByRole('button', { name: 'Назад' }).click();
   await expect(page).toHaveURL(taskAddress(current));
   await expect(topScreen(page).locator('.answered-answer')).toHaveText(`Ответ: ${current.answers[0]}`);
-  await expect(topScreen(page).getByLabel('Ваш ответ')).toHaveCount(0);
+  await expect(answerField(topScreen(page))).toHaveCount(0);
   await expect(topScreen(page).getByRole('link', { name: 'Ура! Вы прошли!' })).toBeVisible();
   await loaded(page);
   await bringHeaderIn(page);

@@ -25,3 +25,11 @@ export async function bringHeaderIn(page: Page): Promise<void> {
   await expect(screen.locator('ion-header')).toHaveCSS('opacity', '1');
   await expect(screen.locator('ion-header')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
 }
+
+/**
+ * The task's answer field. While Ionic brings a focused field into view it shows a disabled copy of it
+ * for a moment, under the same label; the walker types into the real one.
+ */
+export function answerField(scope: Locator): Locator {
+  return scope.getByRole('textbox', { name: 'Ваш ответ', disabled: false });
+}

@@ -1,7 +1,7 @@
 import { Page, expect } from '@playwright/test';
 import { FakeBackend, fakeBackend } from './fake-backend';
 import { nextDialogPresented } from './overlays';
-import { loaded, topScreen } from './screens';
+import { answerField, loaded, topScreen } from './screens';
 
 /**
  * A small catalogue with every kind of screen content, long names and texts included, for checks
@@ -114,7 +114,7 @@ export async function openRouteSheet(page: Page, card: number): Promise<void> {
 /** Sends a wrong answer on task 1 and waits for the verdict sheet. */
 export async function openVerdict(page: Page, answer: string): Promise<void> {
   await open(page, '/tabs/route/1/task/1');
-  await topScreen(page).getByLabel('Ваш ответ').fill(answer);
+  await answerField(topScreen(page)).fill(answer);
   await topScreen(page).getByRole('button', { name: 'Отправить' }).click();
   await expect(page.locator('ion-modal.verdict-sheet.show-modal ion-title')).toBeVisible();
   await loaded(page);
