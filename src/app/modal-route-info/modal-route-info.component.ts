@@ -12,10 +12,9 @@ import { close } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { RouteFeaturesComponent } from '../route-features/route-features.component';
 import { routeFigure } from '../route-features/route-figure';
-import { PayloadLoading } from '../services/payload-loading.service';
 import { Id, Route } from '../services/records';
 import { isId, isPresentText } from '../services/reply-payload';
-import { RouteService } from '../services/route.service';
+import { RouteLoading } from '../services/route-loading.service';
 import { DebugLog } from '../platform/debug-log.service';
 import { PHONE_SCHEMES } from '../shared/allowed-address';
 import { LinkHandler } from '../platform/link-handler.service';
@@ -42,8 +41,7 @@ import { RichTextDirective } from '../shared/rich-text.directive';
 export class ModalRouteInfoComponent implements OnInit {
   readonly idRoute = input.required<Id>();
 
-  private readonly routes = inject(RouteService);
-  private readonly loading = inject(PayloadLoading);
+  private readonly routeLoading = inject(RouteLoading);
   private readonly log = inject(DebugLog);
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
@@ -77,13 +75,7 @@ export class ModalRouteInfoComponent implements OnInit {
   }
 
   loadRoute(id: Id): void {
-    this.loading
-      .record<Route>('loadRoute', 'route', () => this.routes.getRoute(id))
-      .subscribe((route) => {
-        if (route !== undefined) {
-          this.routeInfo.set(route);
-        }
-      });
+    this.routeLoading.load(id).subscribe((route) => this.routeInfo.set(route));
   }
 
   cancel(): void {

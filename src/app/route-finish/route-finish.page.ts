@@ -7,11 +7,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PayloadLoading } from '../services/payload-loading.service';
 import { Route } from '../services/records';
-import { RouteService } from '../services/route.service';
+import { RouteLoading } from '../services/route-loading.service';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
-import { DebugLog } from '../platform/debug-log.service';
 import { RichTextDirective } from '../shared/rich-text.directive';
 import { LargeTitleComponent, showsLargeTitle } from '../shared/large-title/large-title.component';
 
@@ -33,9 +31,7 @@ import { LargeTitleComponent, showsLargeTitle } from '../shared/large-title/larg
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RouteFinishPage implements OnInit {
-  private readonly routes = inject(RouteService);
-  private readonly loading = inject(PayloadLoading);
-  private readonly log = inject(DebugLog);
+  private readonly routeLoading = inject(RouteLoading);
   private readonly idRoute = inject(ActivatedRoute).snapshot.paramMap.get('idRoute');
 
   readonly routeInfo = signal<Route | undefined>(undefined);
@@ -48,17 +44,8 @@ export class RouteFinishPage implements OnInit {
   }
 
   loadRoute(id: string | null): void {
-    if (id === null) {
-      this.log.failure('loadRoute', 'no route id in the address');
-      return;
-    }
-    this.loading
-      .record<Route>('loadRoute', 'route', () => this.routes.getRoute(id))
-      .subscribe((route) => {
-        if (route === undefined) {
-          return;
-        }
-        this.routeInfo.set(route);
-      });
+    this.routeLoading.load(id).subscribe((route) => {
+      this.routeInfo.set(route);
+    });
   }
 }

@@ -10,9 +10,8 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SharedDirectivesModule } from '../directives/shared-directives.module';
-import { PayloadLoading } from '../services/payload-loading.service';
 import { Route, Task } from '../services/records';
-import { RouteService } from '../services/route.service';
+import { RouteLoading } from '../services/route-loading.service';
 import { isId, isPresentText } from '../services/reply-payload';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
 import { DebugLog } from '../platform/debug-log.service';
@@ -42,8 +41,7 @@ let screensMade = 0;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RouteStartPage implements OnInit {
-  private readonly routes = inject(RouteService);
-  private readonly loading = inject(PayloadLoading);
+  private readonly routeLoading = inject(RouteLoading);
   private readonly log = inject(DebugLog);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id');
 
@@ -59,21 +57,12 @@ export class RouteStartPage implements OnInit {
   }
 
   loadRoute(id: string | null): void {
-    if (id === null) {
-      this.log.failure('loadRoute', 'no route id in the address');
-      return;
-    }
-    this.loading
-      .record<Route>('loadRoute', 'route', () => this.routes.getRoute(id))
-      .subscribe((route) => {
-        if (route === undefined) {
-          return;
-        }
-        this.routeInfo.set(route);
-        if (this.tasksOf(route).some((task) => this.taskLink(route, task) === undefined)) {
-          this.log.failure('loadRoute', 'task entry without a route or task id: shown closed');
-        }
-      });
+    this.routeLoading.load(id).subscribe((route) => {
+      this.routeInfo.set(route);
+      if (this.tasksOf(route).some((task) => this.taskLink(route, task) === undefined)) {
+        this.log.failure('loadRoute', 'task entry without a route or task id: shown closed');
+      }
+    });
   }
 
   protected tasksOf(route: Route): Task[] {

@@ -12,12 +12,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PayloadLoading } from '../services/payload-loading.service';
 import { Route } from '../services/records';
-import { RouteService } from '../services/route.service';
+import { RouteLoading } from '../services/route-loading.service';
 import { isId, isPresentText } from '../services/reply-payload';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
-import { DebugLog } from '../platform/debug-log.service';
 import { PictureComponent } from '../shared/picture/picture.component';
 import { RichTextDirective } from '../shared/rich-text.directive';
 import { LargeTitleComponent, showsLargeTitle } from '../shared/large-title/large-title.component';
@@ -48,9 +46,7 @@ import { LargeTitleComponent, showsLargeTitle } from '../shared/large-title/larg
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RoutePage implements OnInit {
-  private readonly routes = inject(RouteService);
-  private readonly loading = inject(PayloadLoading);
-  private readonly log = inject(DebugLog);
+  private readonly routeLoading = inject(RouteLoading);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id');
 
   readonly routeInfo = signal<Route | undefined>(undefined);
@@ -64,18 +60,9 @@ export class RoutePage implements OnInit {
   }
 
   loadRoute(id: string | null): void {
-    if (id === null) {
-      this.log.failure('loadRoute', 'no route id in the address');
-      return;
-    }
-    this.loading
-      .record<Route>('loadRoute', 'route', () => this.routes.getRoute(id))
-      .subscribe((route) => {
-        if (route === undefined) {
-          return;
-        }
-        this.routeInfo.set(route);
-      });
+    this.routeLoading.load(id).subscribe((route) => {
+      this.routeInfo.set(route);
+    });
   }
 
   /** No link for a route without a usable id, so that none leads to an address holding "undefined". */
