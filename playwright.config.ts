@@ -25,6 +25,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     locale: 'ru-RU',
     trace: 'retain-on-failure',
+    // The service worker comes in once the first screen is up and takes over later page loads, which
+    // page.route never sees; only the offline tests let it in.
+    serviceWorkers: 'block',
   },
   projects: [
     {

@@ -18,10 +18,6 @@ function matches(path: string, endpoint: string): boolean {
   return new RegExp(`^${pattern}$`).test(path);
 }
 
-// The pages are served through page.route below, which never sees what a service worker fetches: once
-// the worker is in after the first screen, it would ask the development server for the later ones.
-test.use({ serviceWorkers: 'block' });
-
 for (const { name, id, refused } of HOSTILE_IDS) {
   test(`an id that is ${name} keeps every request on its own endpoint`, async ({ page }) => {
     const backend = await fakeBackend(page, {});

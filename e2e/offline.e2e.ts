@@ -7,6 +7,8 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { startOwnServer } from './support/own-server';
 import { tab } from './support/screens';
 
+test.use({ serviceWorkers: 'allow' });
+
 const WWW = join(__dirname, '..', 'www');
 const sha1 = (content: Buffer | string) => createHash('sha1').update(content).digest('hex');
 
@@ -144,7 +146,7 @@ function writeBuilt(path: string, content: string): void {
 }
 
 async function launch(browser: Browser, base: string) {
-  const context = await browser.newContext({ baseURL: base });
+  const context = await browser.newContext({ baseURL: base, serviceWorkers: 'allow' });
   return { context, page: await context.newPage() };
 }
 
