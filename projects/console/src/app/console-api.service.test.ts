@@ -39,6 +39,11 @@ const calls: Call[] = [
   ['walker', (api) => api.walker(7), 'GET', '/console/api/walkers/7', null],
   ['changes', (api) => api.changes(), 'GET', '/console/api/changes?limit=100', null],
   ['export', (api) => api.exportCatalogue(), 'GET', '/console/api/catalogue', null],
+  ['create city', (api) => api.createCity({ name: 'Речноград' }), 'POST', '/console/api/cities', { name: 'Речноград' }],
+  ['update city', (api) => api.updateCity(3, { name: 'Р', image: '' }), 'PUT', '/console/api/cities/3', { name: 'Р', image: '' }],
+  ['delete city', (api) => api.deleteCity(3), 'DELETE', '/console/api/cities/3', null],
+  ['route', (api) => api.route(4), 'GET', '/console/api/routes/4', null],
+  ['delete route', (api) => api.deleteRoute(4), 'DELETE', '/console/api/routes/4', null],
 ];
 
 describe('ConsoleApiService', () => {
@@ -63,5 +68,21 @@ describe('ConsoleApiService', () => {
     expect(request.request.headers.get('X-Gorvik-Console')).toBe(method === 'GET' ? null : '1');
     expect(request.request.withCredentials).toBe(false);
     request.flush({ status: 'ok' });
+  });
+});
+
+describe('ConsoleApiService.uploadPicture', () => {
+  it('sends the file itself as the body, typed as bytes whatever the browser thinks of it', () => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(withInterceptors([consoleHeaderInterceptor])), provideHttpClientTesting()],
+    });
+    const file = new File([new Uint8Array([0x89, 0x50])], '../../evil.png', { type: 'image/svg+xml' });
+    TestBed.inject(ConsoleApiService).uploadPicture(file).subscribe();
+    const request = TestBed.inject(HttpTestingController).expectOne('/console/api/pictures');
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toBe(file);
+    expect(request.request.headers.get('Content-Type')).toBe('application/octet-stream');
+    expect(request.request.headers.get('X-Gorvik-Console')).toBe('1');
+    request.flush({ status: 'ok', image: 'uploads/a.png', type: 'png', width: 1, height: 1 });
   });
 });

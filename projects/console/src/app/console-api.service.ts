@@ -5,8 +5,13 @@ import { CONSOLE_API } from './console-header.interceptor';
 import type {
   CatalogueFile,
   ChangesReply,
+  CityDraft,
+  CityReply,
   ImportReply,
   OperatorReply,
+  PictureReply,
+  RouteDraft,
+  RouteReply,
   WalkerDetails,
   WalkersReply,
 } from './console-records';
@@ -64,5 +69,40 @@ export class ConsoleApiService {
 
   importCatalogue(catalogue: unknown): Observable<ImportReply> {
     return this.http.put<ImportReply>(`${CONSOLE_API}catalogue`, catalogue);
+  }
+
+  createCity(city: CityDraft): Observable<CityReply> {
+    return this.http.post<CityReply>(`${CONSOLE_API}cities`, city);
+  }
+
+  updateCity(id: number, city: CityDraft): Observable<CityReply> {
+    return this.http.put<CityReply>(`${CONSOLE_API}cities/${segment(id)}`, city);
+  }
+
+  deleteCity(id: number): Observable<unknown> {
+    return this.http.delete<unknown>(`${CONSOLE_API}cities/${segment(id)}`);
+  }
+
+  route(id: number): Observable<RouteReply> {
+    return this.http.get<RouteReply>(`${CONSOLE_API}routes/${segment(id)}`);
+  }
+
+  createRoute(route: RouteDraft): Observable<RouteReply> {
+    return this.http.post<RouteReply>(`${CONSOLE_API}routes`, route);
+  }
+
+  updateRoute(id: number, route: RouteDraft): Observable<RouteReply> {
+    return this.http.put<RouteReply>(`${CONSOLE_API}routes/${segment(id)}`, route);
+  }
+
+  deleteRoute(id: number): Observable<unknown> {
+    return this.http.delete<unknown>(`${CONSOLE_API}routes/${segment(id)}`);
+  }
+
+  /** The file goes as it is; the server reads its type from the content, not from this header. */
+  uploadPicture(file: Blob): Observable<PictureReply> {
+    return this.http.post<PictureReply>(`${CONSOLE_API}pictures`, file, {
+      headers: { 'Content-Type': 'application/octet-stream' },
+    });
   }
 }

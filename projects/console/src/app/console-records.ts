@@ -1,4 +1,5 @@
 /** Replies of the console's API (/console/api), as the server sends them. */
+import type { CityEntry, RouteEntry, TaskEntry } from '../../../../server/src/catalogue/catalogue-file';
 
 export interface Refusal {
   status: 'error';
@@ -54,20 +55,39 @@ export interface ImportReply {
   tasks: number;
 }
 
-/** The catalogue file of `admin export`; the console reads only what it shows and passes the rest on. */
-export interface CatalogueFile {
-  cities: CatalogueCity[];
+/** The catalogue file of `admin export`, as the server checks and stores it. */
+export type {
+  CatalogueFile,
+  CityEntry,
+  RouteEntry,
+  TaskEntry,
+} from '../../../../server/src/catalogue/catalogue-file';
+
+/** A city as the console saves it: the server keeps its id and its routes. */
+export type CityDraft = Omit<CityEntry, 'id' | 'routes'>;
+
+/** A route as the console saves it, tasks in order; a task without an id is a new one. */
+export interface RouteDraft extends Omit<RouteEntry, 'id' | 'tasks'> {
+  cityId: number;
+  tasks: (Omit<TaskEntry, 'id'> & { id?: number })[];
 }
 
-export interface CatalogueCity {
-  id: number;
-  name: string;
-  routes: CatalogueRoute[];
+export interface CityReply {
+  status: 'ok';
+  city: CityEntry;
 }
 
-export interface CatalogueRoute {
-  id: number;
-  name: string;
-  free: boolean;
-  tasks: { id: number; name: string }[];
+export interface RouteReply {
+  status: 'ok';
+  cityId: number;
+  route: RouteEntry;
+}
+
+export interface PictureReply {
+  status: 'ok';
+  /** The stored file's path under the media folder, as a catalogue's `image` holds it. */
+  image: string;
+  type: string;
+  width: number;
+  height: number;
 }

@@ -16,7 +16,7 @@ import { Router, RouterLink } from '@angular/router';
 import { type Observable, forkJoin } from 'rxjs';
 import { ConfirmService } from '../confirm.service';
 import { ConsoleApiService } from '../console-api.service';
-import type { CatalogueFile, CatalogueRoute, WalkerDetails } from '../console-records';
+import type { CatalogueFile, RouteEntry, WalkerDetails } from '../console-records';
 import { refusalMessage } from '../refusal-message';
 
 /** One walker's account: its granted routes, what it has solved, and the changes an operator may make. */
@@ -49,7 +49,7 @@ export class WalkerPage implements OnInit {
     return this.routes().filter((route) => route.free === false && !granted.has(route.id));
   });
   protected readonly solved = computed(() => {
-    const byId = new Map<number, CatalogueRoute>(this.routes().map((route) => [route.id, route]));
+    const byId = new Map<number, RouteEntry>(this.routes().map((route) => [route.id, route]));
     return (this.details()?.solved ?? []).map((entry) => {
       const tasks = byId.get(entry.routeId)?.tasks ?? [];
       const names = entry.taskIds.map((id) => tasks.find((task) => task.id === id)?.name ?? `задание ${id}`);
