@@ -14,6 +14,21 @@ export const routes: Routes = [
     children: [
       { path: '', pathMatch: 'full', redirectTo: 'walkers' },
       {
+        path: 'catalogue',
+        title: 'Каталог — Консоль прогулок',
+        loadComponent: () => import('./catalogue/catalogue.page').then((m) => m.CataloguePage),
+      },
+      {
+        path: 'cities/new',
+        title: 'Новый город — Консоль прогулок',
+        loadComponent: () => import('./city-editor/city-editor.page').then((m) => m.CityEditorPage),
+      },
+      {
+        path: 'cities/:id',
+        title: 'Город — Консоль прогулок',
+        loadComponent: () => import('./city-editor/city-editor.page').then((m) => m.CityEditorPage),
+      },
+      {
         path: 'walkers',
         title: 'Пользователи — Консоль прогулок',
         loadComponent: () => import('./walkers/walkers.page').then((m) => m.WalkersPage),

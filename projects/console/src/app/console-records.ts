@@ -56,12 +56,7 @@ export interface ImportReply {
 }
 
 /** The catalogue file of `admin export`, as the server checks and stores it. */
-export type {
-  CatalogueFile,
-  CityEntry,
-  RouteEntry,
-  TaskEntry,
-} from '../../../../server/src/catalogue/catalogue-file';
+export type { CatalogueFile, CityEntry, RouteEntry, TaskEntry } from '../../../../server/src/catalogue/catalogue-file';
 
 /** A city as the console saves it: the server keeps its id and its routes. */
 export type CityDraft = Omit<CityEntry, 'id' | 'routes'>;

@@ -18,7 +18,10 @@ export function showProblemsAtFields(form: AbstractControl, problems: readonly F
       continue;
     }
     const earlier = control.errors?.[SERVER_ERROR] as string | undefined;
-    control.setErrors({ ...control.errors, [SERVER_ERROR]: earlier ? `${earlier}; ${problem.message}` : problem.message });
+    control.setErrors({
+      ...control.errors,
+      [SERVER_ERROR]: earlier ? `${earlier}; ${problem.message}` : problem.message,
+    });
     control.markAsTouched();
   }
   return unplaced;

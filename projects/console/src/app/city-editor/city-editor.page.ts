@@ -1,0 +1,138 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  numberAttribute,
+  signal,
+} from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { MatButton } from '@angular/material/button';
+import { MatError, MatFormField, MatLabel } from '@angular/material/form-field';
+import { MatInput } from '@angular/material/input';
+import { Router, RouterLink } from '@angular/router';
+import { ConfirmService } from '../confirm.service';
+import { ConsoleApiService } from '../console-api.service';
+import type { CityEntry, FieldProblem } from '../console-records';
+import { serverError, showProblemsAtFields } from '../field-problems';
+import { PictureFieldComponent } from '../picture-field/picture-field.component';
+import { refusalMessage, refusalProblems } from '../refusal-message';
+
+/** A city's name and picture; a new one when there is no id. Its routes are edited one by one. */
+@Component({
+  selector: 'app-city-editor',
+  templateUrl: './city-editor.page.html',
+  styleUrl: './city-editor.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    MatFormField,
+    MatLabel,
+    MatInput,
+    MatError,
+    MatButton,
+    RouterLink,
+    PictureFieldComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CityEditorPage implements OnInit {
+  private readonly api = inject(ConsoleApiService);
+  private readonly confirm = inject(ConfirmService);
+  private readonly router = inject(Router);
+
+  /** Absent for a new city. */
+  readonly id = input(undefined, {
+    transform: (value: unknown) => (value === undefined ? undefined : numberAttribute(value)),
+  });
+
+  protected readonly city = signal<CityEntry | undefined>(undefined);
+  protected readonly loaded = signal(false);
+  protected readonly busy = signal(false);
+  protected readonly failure = signal('');
+  protected readonly unplaced = signal<FieldProblem[]>([]);
+  protected readonly notice = signal('');
+  protected readonly title = computed(() => this.city()?.name ?? 'Новый город');
+  protected readonly serverError = serverError;
+
+  protected readonly name = new FormControl('', { nonNullable: true });
+  protected readonly image = new FormControl<string | undefined>(undefined, { nonNullable: true });
+  protected readonly form = new FormGroup({ name: this.name, image: this.image });
+
+  ngOnInit() {
+    this.loadCity();
+  }
+
+  protected saveCity(): void {
+    if (this.busy()) return;
+    this.busy.set(true);
+    this.clearMessages();
+    const draft = { name: this.name.value, image: this.image.value };
+    const id = this.city()?.id;
+    const request = id === undefined ? this.api.createCity(draft) : this.api.updateCity(id, draft);
+    request.subscribe({
+      next: (reply) => {
+        this.busy.set(false);
+        this.show(reply.city);
+        this.notice.set('Город сохранён.');
+        if (id === undefined) void this.router.navigate(['/cities', reply.city.id], { replaceUrl: true });
+      },
+      error: (error: unknown) => {
+        this.busy.set(false);
+        this.failure.set(refusalMessage(error));
+        this.unplaced.set(showProblemsAtFields(this.form, refusalProblems(error)));
+      },
+    });
+  }
+
+  protected deleteCity(): void {
+    const city = this.city();
+    if (!city) return;
+    this.confirm
+      .ask({
+        title: 'Удалить город?',
+        text: `Город «${city.name}» и его маршруты (${city.routes.length}) будут удалены из каталога.`,
+        confirm: 'Удалить',
+      })
+      .subscribe((yes) => {
+        if (!yes || this.busy()) return;
+        this.busy.set(true);
+        this.api.deleteCity(city.id).subscribe({
+          next: () => void this.router.navigateByUrl('/catalogue'),
+          error: (error: unknown) => {
+            this.busy.set(false);
+            this.failure.set(refusalMessage(error));
+          },
+        });
+      });
+  }
+
+  private loadCity(): void {
+    const id = this.id();
+    if (id === undefined) {
+      this.loaded.set(true);
+      return;
+    }
+    this.api.exportCatalogue().subscribe({
+      next: (catalogue) => {
+        const city = catalogue.cities.find((entry) => entry.id === id);
+        if (city) this.show(city);
+        else this.failure.set('Такого города нет в каталоге.');
+        this.loaded.set(true);
+      },
+      error: (error: unknown) => this.failure.set(refusalMessage(error)),
+    });
+  }
+
+  private show(city: CityEntry): void {
+    this.city.set(city);
+    this.form.reset({ name: city.name, image: city.image });
+  }
+
+  private clearMessages(): void {
+    this.failure.set('');
+    this.unplaced.set([]);
+    this.notice.set('');
+  }
+}
