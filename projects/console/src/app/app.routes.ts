@@ -19,11 +19,6 @@ export const routes: Routes = [
         loadComponent: () => import('./catalogue/catalogue.page').then((m) => m.CataloguePage),
       },
       {
-        path: 'cities/new',
-        title: 'Новый город — Консоль прогулок',
-        loadComponent: () => import('./city-editor/city-editor.page').then((m) => m.CityEditorPage),
-      },
-      {
         path: 'cities/:id',
         title: 'Город — Консоль прогулок',
         loadComponent: () => import('./city-editor/city-editor.page').then((m) => m.CityEditorPage),

@@ -17,7 +17,7 @@ import { ConfirmService } from '../confirm.service';
 import { ConsoleApiService } from '../console-api.service';
 import type { CityEntry, FieldProblem } from '../console-records';
 import { serverError, showProblemsAtFields } from '../field-problems';
-import { PictureFieldComponent } from '../picture-field/picture-field.component';
+import { PictureFieldComponent, storedPicture } from '../picture-field/picture-field.component';
 import { refusalMessage, refusalProblems } from '../refusal-message';
 
 /** A city's name and picture; a new one when there is no id. Its routes are edited one by one. */
@@ -42,9 +42,9 @@ export class CityEditorPage implements OnInit {
   private readonly confirm = inject(ConfirmService);
   private readonly router = inject(Router);
 
-  /** Absent for a new city. */
-  readonly id = input(undefined, {
-    transform: (value: unknown) => (value === undefined ? undefined : numberAttribute(value)),
+  /** "new" for a city still to be made; the page stays when its address then takes the new id. */
+  readonly id = input.required({
+    transform: (value: string) => (value === 'new' ? undefined : numberAttribute(value)),
   });
 
   protected readonly city = signal<CityEntry | undefined>(undefined);
@@ -57,7 +57,7 @@ export class CityEditorPage implements OnInit {
   protected readonly serverError = serverError;
 
   protected readonly name = new FormControl('', { nonNullable: true });
-  protected readonly image = new FormControl<string | undefined>(undefined, { nonNullable: true });
+  protected readonly image = new FormControl<string | null>(null);
   protected readonly form = new FormGroup({ name: this.name, image: this.image });
 
   ngOnInit() {
@@ -68,7 +68,7 @@ export class CityEditorPage implements OnInit {
     if (this.busy()) return;
     this.busy.set(true);
     this.clearMessages();
-    const draft = { name: this.name.value, image: this.image.value };
+    const draft = { name: this.name.value, image: storedPicture(this.image.value) };
     const id = this.city()?.id;
     const request = id === undefined ? this.api.createCity(draft) : this.api.updateCity(id, draft);
     request.subscribe({
@@ -127,7 +127,7 @@ export class CityEditorPage implements OnInit {
 
   private show(city: CityEntry): void {
     this.city.set(city);
-    this.form.reset({ name: city.name, image: city.image });
+    this.form.reset({ name: city.name, image: city.image ?? null });
   }
 
   private clearMessages(): void {

@@ -37,11 +37,12 @@ export class PictureFieldComponent implements OnInit {
   private readonly api = inject(ConsoleApiService);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly control = input.required<FormControl<string | undefined>>();
+  /** null: a generated illustration (a form control cannot hold undefined: it resets to null). */
+  readonly control = input.required<FormControl<string | null>>();
   readonly label = input.required<string>();
 
   protected readonly kind = signal<PictureKind>('generated');
-  private readonly value = signal<string | undefined>(undefined);
+  private readonly value = signal<string | null>(null);
   protected readonly uploading = signal(false);
   protected readonly uploadFailure = signal('');
   protected readonly preview = computed(() => previewAddress(this.value()));
@@ -54,8 +55,8 @@ export class PictureFieldComponent implements OnInit {
   protected chooseKind(kind: PictureKind): void {
     const control = this.control();
     this.kind.set(kind);
-    if (kind === 'generated') control.setValue(undefined);
-    else if (kind === 'none' || control.value === undefined) control.setValue('');
+    if (kind === 'generated') control.setValue(null);
+    else if (kind === 'none' || control.value === null) control.setValue('');
     control.markAsDirty();
   }
 
@@ -81,9 +82,9 @@ export class PictureFieldComponent implements OnInit {
 
   private followControl(): void {
     const control = this.control();
-    const show = (value: string | undefined) => {
+    const show = (value: string | null) => {
       this.value.set(value);
-      if (value === undefined) this.kind.set('generated');
+      if (value === null) this.kind.set('generated');
       else if (value !== '') this.kind.set('own');
       // An empty text under "own" is a path still to be written, not a choice of no picture.
       else if (this.kind() !== 'own') this.kind.set('none');
@@ -93,9 +94,14 @@ export class PictureFieldComponent implements OnInit {
   }
 }
 
+/** The catalogue's `image` for the field's value: absent for a generated illustration. */
+export function storedPicture(value: string | null): string | undefined {
+  return value ?? undefined;
+}
+
 /** Where the console can show the picture from: web addresses as they are, files from the media folder. */
-export function previewAddress(value: string | undefined): string | null {
-  if (value === undefined || value.trim() === '') return null;
+export function previewAddress(value: string | null): string | null {
+  if (value === null || value.trim() === '') return null;
   if (/^https?:\/\//i.test(value)) return value;
   return `/media/${value.split('/').map(encodeURIComponent).join('/')}`;
 }
