@@ -1,28 +1,13 @@
-import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { execFile } from 'node:child_process';
-import { randomInt } from 'node:crypto';
-import { join } from 'node:path';
+import { type APIRequestContext, expect, test } from '@playwright/test';
 import { type Walker, newWalker } from './support/accounts';
 import { expectAccessible } from './support/accessibility';
+import { addOperator, logInToConsole, newOperatorLogin } from './support/console';
 import { e2eDatabase } from './support/operator';
 
 /** A paid route of the demo catalogue (server/src/catalogue/seed.json). */
 const PAID_ROUTE = { id: 2, name: 'Тайны старого порта' };
 
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
-
-/** Adds an operator through the CLI, the password on standard input as a script would give it. */
-function addOperator(login: string, password: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = execFile(
-      'npm',
-      ['run', 'admin', '--silent', '--', 'operator', 'add', login],
-      { cwd: join(__dirname, '..'), env: { ...process.env, DATABASE: e2eDatabase() } },
-      (error) => (error ? reject(error) : resolve()),
-    );
-    child.stdin?.end(`${password}\n`);
-  });
-}
 
 async function signUpThroughApi(request: APIRequestContext, walker: Walker): Promise<string> {
   const reply = await request.post('/api/user/sign-up', {
@@ -44,22 +29,13 @@ async function ownRouteIds(request: APIRequestContext, token: string): Promise<n
   return body.routes.map((route) => route.id);
 }
 
-async function logIn(page: Page, login: string, password: string): Promise<void> {
-  await page.goto('/console');
-  await expect(page).toHaveURL(/\/console\/login$/);
-  await page.getByLabel('Логин').fill(login);
-  await page.getByLabel('Пароль').fill(password);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByRole('heading', { name: 'Пользователи' })).toBeVisible();
-}
-
 test('an operator logs in, finds a walker by phone, opens a paid route and the walker has it', async ({
   page,
   request,
 }) => {
-  const login = `operator-${Date.now()}-${randomInt(1000)}`;
+  const login = newOperatorLogin();
   const password = 'набережная-маяк-2024';
-  await addOperator(login, password);
+  await addOperator(e2eDatabase(), login, password);
   const walker = newWalker();
   const token = await signUpThroughApi(request, walker);
   expect(await ownRouteIds(request, token)).not.toContain(PAID_ROUTE.id);
@@ -72,7 +48,7 @@ test('an operator logs in, finds a walker by phone, opens a paid route and the w
   await page.getByRole('button', { name: 'Войти' }).click();
   await expect(page.getByRole('alert')).toHaveText('Неверный логин или пароль.');
 
-  await logIn(page, login, password);
+  await logInToConsole(page, login, password);
   await expect(page.getByRole('banner')).toContainText(login);
   await expectAccessible(page, 'walkers page');
 
@@ -113,13 +89,13 @@ test('an operator logs in, finds a walker by phone, opens a paid route and the w
 });
 
 test('revoking the route and deleting the account ask first and take effect', async ({ page, request }) => {
-  const login = `operator-${Date.now()}-${randomInt(1000)}`;
+  const login = newOperatorLogin();
   const password = 'крепость-на-холме-7';
-  await addOperator(login, password);
+  await addOperator(e2eDatabase(), login, password);
   const walker = newWalker();
   const token = await signUpThroughApi(request, walker);
 
-  await logIn(page, login, password);
+  await logInToConsole(page, login, password);
   await page.getByLabel('Телефон').fill(walker.phone);
   await page.getByRole('button', { name: 'Найти' }).click();
   await page.getByRole('link', { name: new RegExp(walker.clientName) }).click();

@@ -3,29 +3,13 @@ import { expectAccessible } from '../support/accessibility';
 import { newWalker, signUp } from '../support/accounts';
 import { DemoTask, journeyCity } from '../support/demo-catalogue';
 import { grantRoute } from '../support/operator';
+import { answer, verdict } from '../support/route-walk';
 import { answerField, bringHeaderIn, loaded, tab, topScreen } from '../support/screens';
 import { screenshot } from '../support/screenshots';
 
 const { city, paidRoute } = journeyCity();
 const tasks = paidRoute.tasks;
 const taskAddress = (task: DemoTask) => new RegExp(`/tabs/route/${paidRoute.id}/task/${task.id}$`);
-
-/** The verdict sheet, once open. */
-function verdict(page: Page): Locator {
-  return page.locator('ion-modal.verdict-sheet.show-modal');
-}
-
-/** Answers the task in view the way it asks: by its variant button, or typed and sent. */
-async function answer(page: Page, task: DemoTask, text: string): Promise<void> {
-  const screen = topScreen(page);
-  if (task.variants) {
-    await expect(answerField(screen)).toHaveCount(0);
-    await screen.getByRole('button', { name: text, exact: true }).click();
-  } else {
-    await answerField(screen).fill(text);
-    await screen.getByRole('button', { name: 'Отправить' }).click();
-  }
-}
 
 /** Opens the route's sheet from the city route list and starts the route. */
 async function startFromCityList(page: Page): Promise<Locator> {

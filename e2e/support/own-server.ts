@@ -6,6 +6,8 @@ import { join } from 'node:path';
 export interface OwnServer {
   /** "http://127.0.0.1:PORT", without a trailing slash. */
   base: string;
+  /** Its database file, for operator commands. */
+  database: string;
   stop(): Promise<void>;
 }
 
@@ -15,13 +17,14 @@ export interface OwnServer {
  */
 export async function startOwnServer(wwwDir: string): Promise<OwnServer> {
   const dir = mkdtempSync(join(tmpdir(), 'gorvik-e2e-server-'));
+  const database = join(dir, 'e2e.sqlite');
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(__dirname, '../../server'),
     env: {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
-      DATABASE: join(dir, 'e2e.sqlite'),
+      DATABASE: database,
       MEDIA_DIR: join(dir, 'media'),
       WWW_DIR: wwwDir,
       LOG_LEVEL: 'error',
@@ -41,6 +44,7 @@ export async function startOwnServer(wwwDir: string): Promise<OwnServer> {
   });
   return {
     base,
+    database,
     async stop() {
       if (server.exitCode === null && server.signalCode === null) {
         server.kill('SIGTERM');
