@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
 import { type Observable, Subject } from 'rxjs';
@@ -10,6 +10,7 @@ import { PictureFieldComponent, previewAddress, storedPicture } from './picture-
 @Component({
   template: '<app-picture-field [control]="image" label="Картинка маршрута" />',
   imports: [PictureFieldComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class HostComponent {
   readonly image = new FormControl<string | null>(null);
