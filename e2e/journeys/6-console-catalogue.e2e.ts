@@ -1,0 +1,256 @@
+import { type Browser, type Locator, type Page, devices, expect, test } from '@playwright/test';
+import { join } from 'node:path';
+import { expectAccessible } from '../support/accessibility';
+import { newWalker, signUp } from '../support/accounts';
+import { addOperator, logInToConsole, newOperatorLogin } from '../support/console';
+import { type OwnServer, startOwnServer } from '../support/own-server';
+import { answer, verdict } from '../support/route-walk';
+import { loaded, tab, topScreen } from '../support/screens';
+import { screenshot } from '../support/screenshots';
+
+const PASSWORD = 'маршрут-у-реки-42';
+/** A real picture for the uploads: a screenshot the repository already holds. */
+const PICTURE = join(__dirname, '../../docs/screenshots/01-city-list.png');
+
+const city = 'Речноград';
+const route = {
+  name: 'Мосты Речнограда',
+  shortDescription: 'Два моста и фонари набережной',
+  description: '<p>Прогулка вдоль <b>реки</b>.</p><p onclick="alert(1)">Ровно два километра.</p>',
+  startText: '<p>Начните у старого моста.</p>',
+  finishText: '<p>Вы прошли все мосты Речнограда!</p>',
+};
+const bridge = {
+  name: 'Старый мост',
+  task: 'Какого цвета перила моста?',
+  variants: ['Красные', 'Синие'],
+  right: 'Синие',
+};
+const lamps = { name: 'Фонари', task: 'Сколько фонарей на набережной?', right: '12' };
+
+let server: OwnServer;
+// The console changes the catalogue, which the other browser tests read: this file has a server of its own.
+test.beforeAll(async () => {
+  server = await startOwnServer(join(__dirname, '../../www'));
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+async function operatorPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: server.base,
+    locale: 'ru-RU',
+    viewport: { width: 1280, height: 800 },
+  });
+  const page = await context.newPage();
+  const login = newOperatorLogin();
+  await addOperator(server.database, login, PASSWORD);
+  await logInToConsole(page, login, PASSWORD);
+  return page;
+}
+
+async function walkerPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: server.base,
+    locale: 'ru-RU',
+    serviceWorkers: 'block',
+  });
+  return context.newPage();
+}
+
+function taskPanel(page: Page, index: number): Locator {
+  return page.locator('.task').nth(index);
+}
+
+async function openTask(page: Page, index: number): Promise<Locator> {
+  const panel = taskPanel(page, index);
+  const header = panel.locator('mat-expansion-panel-header');
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  return panel;
+}
+
+test('an operator writes a city and a paid route with two tasks; a walker who signed up in the app is given it and walks it to its finish', async ({
+  browser,
+}) => {
+  test.slow(); // two browsers, the whole console and a whole route
+  const operator = await operatorPage(browser);
+
+  // A city with an uploaded picture.
+  await operator.getByRole('link', { name: 'Каталог', exact: true }).click();
+  await expect(operator.getByRole('heading', { name: 'Каталог' })).toBeVisible();
+  await expectAccessible(operator, 'the catalogue page');
+  await screenshot(operator, 'console-01-catalogue');
+  await operator.getByRole('link', { name: 'Новый город' }).click();
+  await expect(operator.getByRole('heading', { name: 'Новый город' })).toBeVisible();
+  await operator.getByLabel('Название').fill(city);
+  await operator.getByRole('radio', { name: 'Своя картинка' }).check();
+  await operator.locator('input[type=file]').setInputFiles(PICTURE);
+  await expect(operator.getByLabel('Файл в папке картинок или адрес')).toHaveValue(/^uploads\/[0-9a-f]{32}\.png$/);
+  await operator.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(operator.getByRole('status')).toHaveText('Город сохранён.');
+  await expect(operator).toHaveURL(/\/console\/cities\/\d+$/);
+  await expect(operator.getByRole('heading', { name: city })).toBeVisible();
+  await expectAccessible(operator, 'the city editor');
+
+  // A paid route: one task typed, one picked from variants, a mistake the server refuses at its field.
+  await operator.getByRole('link', { name: 'Новый маршрут в этом городе' }).click();
+  await expect(operator.getByRole('heading', { name: 'Новый маршрут' })).toBeVisible();
+  await expect(operator.getByRole('combobox', { name: 'Город' })).toContainText(city);
+  await operator.getByLabel('Название маршрута').fill(route.name);
+  await operator.getByRole('radio', { name: 'Своя картинка' }).check();
+  await operator.locator('input[type=file]').setInputFiles(PICTURE);
+  await expect(operator.getByLabel('Файл в папке картинок или адрес')).toHaveValue(/^uploads\//);
+  await expect(operator.getByRole('switch', { name: 'Бесплатный маршрут' })).not.toBeChecked();
+  await operator.getByLabel('Краткое описание').fill(route.shortDescription);
+  await operator.getByLabel('Описание', { exact: true }).fill(route.description);
+  // The preview draws the text as the app does: formatting kept, handlers gone.
+  const preview = operator.getByRole('group', { name: 'Предпросмотр: Описание', exact: true });
+  await expect(preview.locator('b')).toHaveText('реки');
+  await expect(preview.locator('p').nth(1)).toHaveText('Ровно два километра.');
+  await expect(preview.locator('[onclick]')).toHaveCount(0);
+  await operator.getByLabel('Текст перед началом').fill(route.startText);
+  await operator.getByLabel('Текст в конце').fill(route.finishText);
+  await operator.getByLabel('Мест на маршруте').fill('2');
+  await operator.getByLabel('Расстояние, км').fill('2.5');
+  await operator.getByLabel('Время, мин').fill('45');
+
+  let panel = await openTask(operator, 0);
+  await panel.getByLabel('Название задания').fill(lamps.name);
+  await panel.getByLabel('Вопрос').fill(lamps.task);
+  await panel.getByLabel('Ответ 1').fill(lamps.right);
+  await operator.getByRole('button', { name: 'Добавить задание' }).click();
+  panel = await openTask(operator, 1);
+  await panel.getByLabel('Название задания').fill(bridge.name);
+  await panel.getByLabel('Вопрос').fill(bridge.task);
+  await panel.getByRole('switch', { name: 'Ответ выбирается из вариантов' }).click();
+  await panel.getByLabel('Вариант 1').fill(bridge.variants[0]!);
+  await panel.getByLabel('Вариант 2').fill(bridge.variants[1]!);
+  await panel.getByLabel('Ответ 1').fill('Зелёные');
+  await operator.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(operator.getByRole('alert').first()).not.toBeEmpty();
+  await expect(panel.getByText('не совпадает ни с одним из вариантов')).toBeVisible();
+  await expect(operator).toHaveURL(/\/console\/routes\/new\?city=\d+$/);
+  await expectAccessible(operator, 'the route editor with a refused save');
+  await panel.getByLabel('Ответ 1').fill(bridge.right);
+
+  // The bridge comes first: moved up by keyboard.
+  await operator.getByRole('button', { name: 'Выше: задание 2' }).focus();
+  await operator.keyboard.press('Enter');
+  await expect(operator.locator('.task mat-panel-description')).toContainText([bridge.name, lamps.name]);
+  await operator.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(operator.getByRole('status')).toHaveText('Маршрут сохранён.');
+  await expect(operator).toHaveURL(/\/console\/routes\/\d+$/);
+  const routeId = Number(/routes\/(\d+)$/.exec(operator.url())![1]);
+  await expect(operator.getByRole('heading', { name: route.name, level: 1 })).toBeVisible();
+  await expectAccessible(operator, 'the route editor');
+  await screenshot(operator, 'console-02-route-editor');
+
+  // Opened as a walker sees it: the app's start screen of that route.
+  const [asWalker] = await Promise.all([
+    operator.context().waitForEvent('page'),
+    operator.getByRole('link', { name: 'Открыть как видит пользователь' }).click(),
+  ]);
+  await expect(asWalker).toHaveURL(new RegExp(`/route-start/${routeId}$`));
+  await expect(asWalker.locator('h1').first()).toHaveText(route.name);
+  await asWalker.close();
+
+  // A walker signs up in the app and sees the new city, its picture and the route, not yet open to them.
+  const walker = newWalker('Вера Речная');
+  const phone = await walkerPage(browser);
+  await phone.goto('/tabs/city');
+  const cityCard = topScreen(phone).locator('ion-card').filter({ hasText: city });
+  await expect(cityCard.locator('img')).toHaveAttribute('src', /\/media\/uploads\/[0-9a-f]{32}\.png$/);
+  await cityCard.click();
+  await topScreen(phone).locator('app-route-item').filter({ hasText: route.name }).click();
+  const sheet = phone.locator('ion-modal');
+  await expect(sheet.locator('h1')).toHaveText(route.name);
+  await expect(sheet.getByRole('button', { name: 'Оформить маршрут' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(phone.locator('ion-modal')).toHaveCount(0);
+  await tab(phone, 'my-routes').click();
+  await signUp(phone, walker);
+  await loaded(phone);
+  await expect(topScreen(phone).getByText('К сожалению у Вас пока нет доступных маршрутов.')).toBeVisible();
+
+  // The operator finds the account by its phone and opens the route to it.
+  await operator.getByRole('link', { name: 'Пользователи' }).click();
+  await operator.getByLabel('Телефон').fill(walker.phone);
+  await operator.getByRole('button', { name: 'Найти' }).click();
+  await operator.getByRole('link', { name: new RegExp(walker.clientName) }).click();
+  await operator.getByRole('combobox', { name: 'Платный маршрут' }).press('Enter');
+  await operator.getByRole('option', { name: route.name }).click();
+  await operator.getByRole('button', { name: 'Открыть маршрут' }).click();
+  await expect(operator.getByRole('status')).toHaveText(`Маршрут «${route.name}» открыт.`);
+
+  // My routes shows it the next time the tab is shown, and the walker walks it to its finish.
+  await tab(phone, 'profile').click();
+  await tab(phone, 'my-routes').click();
+  const titles = topScreen(phone).locator('app-route-item ion-card-title');
+  await expect(titles).toHaveText([route.name]);
+  await topScreen(phone).locator('app-route-item').filter({ hasText: route.name }).click();
+  await sheet.getByRole('button', { name: 'Пройти' }).click();
+  await expect(phone).toHaveURL(new RegExp(`/route-start/${routeId}$`));
+  const start = topScreen(phone);
+  await expect(start.locator('.task-entry h3')).toHaveText([bridge.name, lamps.name]);
+  await loaded(phone);
+  await start.locator('.task-entry').first().getByRole('link', { name: 'Пройти' }).click();
+  for (const [task, last] of [
+    [{ ...bridge, variants: bridge.variants }, false],
+    [lamps, true],
+  ] as const) {
+    await expect(topScreen(phone).locator('h1')).toHaveText(task.name);
+    await expect(topScreen(phone).getByText(task.task)).toBeVisible();
+    await loaded(phone);
+    await answer(phone, task, task.right);
+    await expect(verdict(phone).locator('ion-title')).toHaveText('Верно!');
+    await verdict(phone)
+      .getByRole('link', { name: last ? 'Ура! Вы прошли!' : 'Идём дальше!' })
+      .click();
+    await expect(verdict(phone)).toHaveCount(0);
+  }
+  await expect(phone).toHaveURL(new RegExp(`/route/${routeId}/finish$`));
+  await expect(topScreen(phone).locator('.finish-text')).toHaveText('Вы прошли все мосты Речнограда!');
+
+  // The walker's progress and every save are in the console.
+  await operator.reload();
+  await expect(operator.getByText(`решено 2 из 2: ${bridge.name}, ${lamps.name}`)).toBeVisible();
+  await operator.getByRole('link', { name: 'Журнал изменений' }).click();
+  const log = operator.getByRole('table');
+  await expect(log).toContainText(`«${city}»: создан`);
+  await expect(log).toContainText(`Маршрут ${routeId} «${route.name}»: создан`);
+  await expect(log).toContainText('Картинка загружена');
+  await screenshot(operator, 'console-03-change-log');
+});
+
+test('tasks are reordered by drag, and the app then gives them in the new order', async ({ browser, request }) => {
+  const operator = await operatorPage(browser);
+  const taskNames = async () => {
+    const reply = (await (await request.get(`${server.base}/api/route/1`)).json()) as {
+      route: { tasks: { name: string }[] };
+    };
+    return reply.route.tasks.map((task) => task.name);
+  };
+  await operator.goto('/console/routes/1');
+  const descriptions = operator.locator('.task mat-panel-description');
+  await expect(descriptions).toHaveCount(5);
+  const before = await taskNames();
+  await expect(descriptions).toHaveText(before);
+
+  const handle = taskPanel(operator, 2).locator('[cdkDragHandle], .handle').first();
+  const target = await taskPanel(operator, 0).boundingBox();
+  const from = await handle.boundingBox();
+  await operator.mouse.move(from!.x + from!.width / 2, from!.y + from!.height / 2);
+  await operator.mouse.down();
+  // The toolkit starts a drag only after the pointer has moved a few pixels, and follows each step.
+  await operator.mouse.move(from!.x + from!.width / 2, from!.y + from!.height / 2 - 10, { steps: 5 });
+  await operator.mouse.move(from!.x + from!.width / 2, target!.y + 4, { steps: 20 });
+  await operator.mouse.up();
+  const after = [before[2], before[0], before[1], before[3], before[4]];
+  await expect(descriptions).toHaveText(after.map((name) => name!));
+  expect(await taskNames(), 'nothing is saved before the save').toEqual(before);
+  await operator.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(operator.getByRole('status')).toHaveText('Маршрут сохранён.');
+  expect(await taskNames()).toEqual(after);
+});
