@@ -62,6 +62,13 @@ async function render(inputs: { id?: string; city?: string }) {
 }
 
 describe('RouteEditorPage', () => {
+  // jsdom lays nothing out, so it has no scrolling of its own.
+  const scrolled = vi.fn<(this: Element) => void>(function (this: Element) {});
+  beforeEach(() => {
+    scrolled.mockClear();
+    Element.prototype.scrollIntoView = scrolled;
+  });
+
   it('shows a refusal at its fields and tasks, then the saved route with its new task', async () => {
     const { fixture, api, element, button, text } = await render({ id: '5' });
     expect(text('h1')).toBe('Набережная');
@@ -88,6 +95,7 @@ describe('RouteEditorPage', () => {
     await fixture.whenStable();
     const summary = Array.from(element.querySelectorAll('[role=alert] p'), (line) => line.textContent?.trim());
     expect(summary).toEqual(['Маршрут не сохранён: в нём ошибки.', '(запись): должно быть объектом']);
+    expect(scrolled.mock.contexts).toEqual([element.querySelector('[role=alert]')]);
     expect(text('mat-error')).toBe('не должно быть пустым');
     expect(text('app-text-list-field .problems')).toBe('должно быть списком текстов');
     const panels = element.querySelectorAll('mat-expansion-panel');

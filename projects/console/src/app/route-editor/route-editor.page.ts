@@ -144,6 +144,10 @@ export class RouteEditorPage implements OnInit {
         this.failure.set(refusalMessage(error));
         this.unplaced.set(showProblemsAtFields(this.form, refusalProblems(error)));
         this.flagTasks();
+        // The save button is at the foot of a long page; what went wrong is said at its head.
+        afterNextRender(() => this.host.querySelector('.summary')?.scrollIntoView({ block: 'nearest' }), {
+          injector: this.injector,
+        });
       },
     });
   }
@@ -262,8 +266,11 @@ export class RouteEditorPage implements OnInit {
           this.cities.set(cities);
           if (route) this.show(route);
           else this.form.controls.cityId.setValue(this.city() ?? null);
-          if (route && this.justCreated) this.notice.set('Маршрут сохранён.');
           this.loaded.set(true);
+          // Said once the status line is on screen, so that it is announced as news.
+          if (route && this.justCreated) {
+            afterNextRender(() => this.notice.set('Маршрут сохранён.'), { injector: this.injector });
+          }
         },
         error: (error: unknown) => this.failure.set(refusalMessage(error)),
       });
