@@ -24,6 +24,16 @@ export const routes: Routes = [
         loadComponent: () => import('./city-editor/city-editor.page').then((m) => m.CityEditorPage),
       },
       {
+        path: 'routes/new',
+        title: 'Новый маршрут — Консоль прогулок',
+        loadComponent: () => import('./route-editor/route-editor.page').then((m) => m.RouteEditorPage),
+      },
+      {
+        path: 'routes/:id',
+        title: 'Маршрут — Консоль прогулок',
+        loadComponent: () => import('./route-editor/route-editor.page').then((m) => m.RouteEditorPage),
+      },
+      {
         path: 'walkers',
         title: 'Пользователи — Консоль прогулок',
         loadComponent: () => import('./walkers/walkers.page').then((m) => m.WalkersPage),

@@ -1,0 +1,305 @@
+import { LiveAnnouncer } from '@angular/cdk/a11y';
+import { CdkDrag, type CdkDragDrop, CdkDragHandle, CdkDropList } from '@angular/cdk/drag-drop';
+import { CdkTextareaAutosize } from '@angular/cdk/text-field';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  numberAttribute,
+  signal,
+} from '@angular/core';
+import { type AbstractControl, FormArray, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { MatButton, MatIconButton } from '@angular/material/button';
+import {
+  MatExpansionPanel,
+  MatExpansionPanelDescription,
+  MatExpansionPanelHeader,
+  MatExpansionPanelTitle,
+} from '@angular/material/expansion';
+import { MatError, MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
+import { MatInput } from '@angular/material/input';
+import { MatOption, MatSelect } from '@angular/material/select';
+import { MatSlideToggle } from '@angular/material/slide-toggle';
+import { Router, RouterLink } from '@angular/router';
+import { type Observable, forkJoin, map, of } from 'rxjs';
+import { ConfirmService } from '../confirm.service';
+import { ConsoleApiService } from '../console-api.service';
+import type { CatalogueFile, FieldProblem, RouteEntry, RouteReply } from '../console-records';
+import { serverError, showProblemsAtFields } from '../field-problems';
+import { PictureFieldComponent } from '../picture-field/picture-field.component';
+import { refusalMessage, refusalProblems } from '../refusal-message';
+import { RichTextFieldComponent } from '../rich-text-field/rich-text-field.component';
+import { TextListFieldComponent } from '../text-list-field/text-list-field.component';
+import { type TaskForm, fillRouteForm, moveControl, routeDraft, routeForm, taskForm } from './route-form';
+import { TaskEditorComponent } from './task-editor/task-editor.component';
+
+const optionalId = (value: string | undefined) => (value === undefined ? undefined : numberAttribute(value));
+/** Drawn inline: the console loads no icon font. */
+const ICONS = {
+  drag: 'M9 6m-1.6 0a1.6 1.6 0 1 0 3.2 0a1.6 1.6 0 1 0-3.2 0M15 6m-1.6 0a1.6 1.6 0 1 0 3.2 0a1.6 1.6 0 1 0-3.2 0M9 12m-1.6 0a1.6 1.6 0 1 0 3.2 0a1.6 1.6 0 1 0-3.2 0M15 12m-1.6 0a1.6 1.6 0 1 0 3.2 0a1.6 1.6 0 1 0-3.2 0M9 18m-1.6 0a1.6 1.6 0 1 0 3.2 0a1.6 1.6 0 1 0-3.2 0M15 18m-1.6 0a1.6 1.6 0 1 0 3.2 0a1.6 1.6 0 1 0-3.2 0',
+  up: 'M12 4l7 7h-5v9h-4v-9H5z',
+  down: 'M12 20l7-7h-5V4h-4v9H5z',
+} as const;
+/** Set in the navigation from a new route's page to its own address, which is another page instance. */
+const JUST_CREATED = 'routeCreated';
+
+/** A route with all its texts and its tasks in order, saved as a whole; a new one when there is no id. */
+@Component({
+  selector: 'app-route-editor',
+  templateUrl: './route-editor.page.html',
+  styleUrl: './route-editor.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    CdkDropList,
+    CdkDrag,
+    CdkDragHandle,
+    CdkTextareaAutosize,
+    MatFormField,
+    MatLabel,
+    MatHint,
+    MatError,
+    MatInput,
+    MatSelect,
+    MatOption,
+    MatSlideToggle,
+    MatButton,
+    MatIconButton,
+    MatExpansionPanel,
+    MatExpansionPanelHeader,
+    MatExpansionPanelTitle,
+    MatExpansionPanelDescription,
+    RouterLink,
+    PictureFieldComponent,
+    RichTextFieldComponent,
+    TextListFieldComponent,
+    TaskEditorComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RouteEditorPage implements OnInit {
+  private readonly api = inject(ConsoleApiService);
+  private readonly confirm = inject(ConfirmService);
+  private readonly router = inject(Router);
+  private readonly announcer = inject(LiveAnnouncer);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
+  private readonly justCreated = this.router.currentNavigation()?.extras.state?.[JUST_CREATED] === true;
+
+  /** Absent on the new route's page. */
+  readonly id = input(undefined, { transform: optionalId });
+  /** The city a new route goes to, from the catalogue's link. */
+  readonly city = input(undefined, { transform: optionalId });
+
+  protected readonly route = signal<RouteEntry | undefined>(undefined);
+  protected readonly cities = signal<{ id: number; name: string }[]>([]);
+  protected readonly loaded = signal(false);
+  protected readonly busy = signal(false);
+  protected readonly failure = signal('');
+  protected readonly unplaced = signal<FieldProblem[]>([]);
+  protected readonly notice = signal('');
+  protected readonly expanded = signal<ReadonlySet<TaskForm>>(new Set());
+  /** Tasks the server found something wrong in, until the next save. */
+  protected readonly flagged = signal<ReadonlySet<TaskForm>>(new Set());
+  protected readonly title = computed(() => this.route()?.name ?? 'Новый маршрут');
+  /** The app's own page, outside the console's base path. */
+  protected readonly appAddress = computed(() => {
+    const id = this.route()?.id;
+    return id === undefined ? undefined : `/route-start/${encodeURIComponent(id)}`;
+  });
+  protected readonly serverError = serverError;
+  protected readonly icons = ICONS;
+
+  protected readonly form = routeForm(null);
+  protected readonly tasks = this.form.controls.tasks;
+
+  ngOnInit() {
+    this.loadRoute();
+  }
+
+  protected saveRoute(): void {
+    if (this.busy()) return;
+    this.busy.set(true);
+    this.clearMessages();
+    const draft = routeDraft(this.form);
+    const id = this.route()?.id;
+    const request = id === undefined ? this.api.createRoute(draft) : this.api.updateRoute(id, draft);
+    request.subscribe({
+      next: (reply) => {
+        this.busy.set(false);
+        if (id === undefined) {
+          void this.router.navigate(['/routes', reply.route.id], { replaceUrl: true, state: { [JUST_CREATED]: true } });
+          return;
+        }
+        this.show(reply);
+        this.notice.set('Маршрут сохранён.');
+      },
+      error: (error: unknown) => {
+        this.busy.set(false);
+        this.failure.set(refusalMessage(error));
+        this.unplaced.set(showProblemsAtFields(this.form, refusalProblems(error)));
+        this.flagTasks();
+        // The save button is at the foot of a long page; what went wrong is said at its head.
+        afterNextRender(() => this.host.querySelector('.summary')?.scrollIntoView({ block: 'nearest' }), {
+          injector: this.injector,
+        });
+      },
+    });
+  }
+
+  protected deleteRoute(): void {
+    const route = this.route();
+    if (!route) return;
+    this.confirm
+      .ask({
+        title: 'Удалить маршрут?',
+        text: `Маршрут «${route.name}» и его задания (${route.tasks.length}) будут удалены из каталога.`,
+        confirm: 'Удалить',
+      })
+      .subscribe((yes) => {
+        if (!yes || this.busy()) return;
+        this.busy.set(true);
+        this.api.deleteRoute(route.id).subscribe({
+          next: () => void this.router.navigateByUrl('/catalogue'),
+          error: (error: unknown) => {
+            this.busy.set(false);
+            this.failure.set(refusalMessage(error));
+          },
+        });
+      });
+  }
+
+  protected addTask(): void {
+    const task = taskForm();
+    this.tasks.push(task);
+    this.tasks.markAsDirty();
+    this.setExpanded(task, true);
+    const index = this.tasks.length - 1;
+    afterNextRender(() => this.host.querySelector<HTMLElement>(`#task-${index} input`)?.focus(), {
+      injector: this.injector,
+    });
+  }
+
+  protected removeTask(task: TaskForm): void {
+    const name = taskName(task);
+    this.confirm
+      .ask({
+        title: 'Удалить задание?',
+        text: `Задание «${name}» уйдёт из маршрута, когда маршрут будет сохранён.`,
+        confirm: 'Удалить',
+      })
+      .subscribe((yes) => {
+        const index = this.tasks.controls.indexOf(task);
+        if (!yes || index < 0) return;
+        this.tasks.removeAt(index);
+        this.tasks.markAsDirty();
+        this.setExpanded(task, false);
+        void this.announcer.announce(`Задание «${name}» удалено.`, 'polite');
+      });
+  }
+
+  /** The move buttons: the focus stays on the moved task's button, so it can be pressed again. */
+  protected stepTask(index: number, step: -1 | 1): void {
+    const to = index + step;
+    this.moveTask(index, to);
+    // At either end that button is off; the other one takes the focus.
+    const atEnd = step < 0 ? to === 0 : to === this.tasks.length - 1;
+    const button = step < 0 !== atEnd ? 'up' : 'down';
+    afterNextRender(() => this.host.querySelector<HTMLElement>(`#task-${to}-${button}`)?.focus(), {
+      injector: this.injector,
+    });
+  }
+
+  protected dropTask(event: CdkDragDrop<unknown>): void {
+    this.moveTask(event.previousIndex, event.currentIndex);
+  }
+
+  protected isExpanded(task: TaskForm): boolean {
+    return this.expanded().has(task);
+  }
+
+  protected setExpanded(task: TaskForm, open: boolean): void {
+    const tasks = new Set(this.expanded());
+    if (open) tasks.add(task);
+    else tasks.delete(task);
+    this.expanded.set(tasks);
+  }
+
+  protected taskName(task: TaskForm): string {
+    return taskName(task);
+  }
+
+  private moveTask(from: number, to: number): void {
+    if (from === to || to < 0 || to >= this.tasks.length) return;
+    const task = this.tasks.at(from);
+    moveControl(this.tasks, from, to);
+    this.tasks.markAsDirty();
+    void this.announcer.announce(
+      `Задание «${taskName(task)}» теперь на месте ${to + 1} из ${this.tasks.length}.`,
+      'polite',
+    );
+  }
+
+  /** Opens and marks each task the refusal named, so that its fields show their problems. */
+  private flagTasks(): void {
+    const flagged = new Set<TaskForm>();
+    this.tasks.controls.forEach((task) => {
+      if (holdsServerError(task)) flagged.add(task);
+    });
+    this.flagged.set(flagged);
+    this.expanded.set(new Set([...this.expanded(), ...flagged]));
+  }
+
+  private loadRoute(): void {
+    const id = this.id();
+    const catalogue = this.api.exportCatalogue();
+    const route: Observable<RouteReply | undefined> = id === undefined ? of(undefined) : this.api.route(id);
+    forkJoin({ catalogue, route })
+      .pipe(map(({ catalogue, route }) => ({ cities: citiesOf(catalogue), route })))
+      .subscribe({
+        next: ({ cities, route }) => {
+          this.cities.set(cities);
+          if (route) this.show(route);
+          else this.form.controls.cityId.setValue(this.city() ?? null);
+          this.loaded.set(true);
+          // Said once the status line is on screen, so that it is announced as news.
+          if (route && this.justCreated) {
+            afterNextRender(() => this.notice.set('Маршрут сохранён.'), { injector: this.injector });
+          }
+        },
+        error: (error: unknown) => this.failure.set(refusalMessage(error)),
+      });
+  }
+
+  private show(reply: RouteReply): void {
+    fillRouteForm(this.form, reply.cityId, reply.route);
+    this.route.set(reply.route);
+  }
+
+  private clearMessages(): void {
+    this.failure.set('');
+    this.unplaced.set([]);
+    this.notice.set('');
+    this.flagged.set(new Set());
+  }
+}
+
+function citiesOf(catalogue: CatalogueFile): { id: number; name: string }[] {
+  return catalogue.cities.map((city) => ({ id: city.id, name: city.name }));
+}
+
+function taskName(task: TaskForm): string {
+  return task.controls.name.value.trim() || 'без названия';
+}
+
+function holdsServerError(control: AbstractControl): boolean {
+  if (serverError(control) !== '') return true;
+  const children: AbstractControl[] =
+    control instanceof FormGroup || control instanceof FormArray ? Object.values(control.controls) : [];
+  return children.some(holdsServerError);
+}
