@@ -60,6 +60,11 @@ async function walkerPage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/** Waits for Material's fades (an error fading in is pale for a moment) to end, so axe sees the page at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
 function taskPanel(page: Page, index: number): Locator {
   return page.locator('.task').nth(index);
 }
@@ -84,7 +89,7 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
   await screenshot(operator, 'console-01-catalogue');
   await operator.getByRole('link', { name: 'Новый город' }).click();
   await expect(operator.getByRole('heading', { name: 'Новый город' })).toBeVisible();
-  await operator.getByLabel('Название').fill(city);
+  await operator.getByRole('textbox', { name: 'Название', exact: true }).fill(city);
   await operator.getByRole('radio', { name: 'Своя картинка' }).check();
   await operator.locator('input[type=file]').setInputFiles(PICTURE);
   await expect(operator.getByLabel('Файл в папке картинок или адрес')).toHaveValue(/^uploads\/[0-9a-f]{32}\.png$/);
@@ -98,42 +103,46 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
   await operator.getByRole('link', { name: 'Новый маршрут в этом городе' }).click();
   await expect(operator.getByRole('heading', { name: 'Новый маршрут' })).toBeVisible();
   await expect(operator.getByRole('combobox', { name: 'Город' })).toContainText(city);
-  await operator.getByLabel('Название маршрута').fill(route.name);
+  await operator.getByRole('textbox', { name: 'Название маршрута', exact: true }).fill(route.name);
   await operator.getByRole('radio', { name: 'Своя картинка' }).check();
   await operator.locator('input[type=file]').setInputFiles(PICTURE);
   await expect(operator.getByLabel('Файл в папке картинок или адрес')).toHaveValue(/^uploads\//);
   await expect(operator.getByRole('switch', { name: 'Бесплатный маршрут' })).not.toBeChecked();
-  await operator.getByLabel('Краткое описание').fill(route.shortDescription);
-  await operator.getByLabel('Описание', { exact: true }).fill(route.description);
+  await operator.getByRole('textbox', { name: 'Краткое описание', exact: true }).fill(route.shortDescription);
+  await operator.getByRole('textbox', { name: 'Описание', exact: true }).fill(route.description);
   // The preview draws the text as the app does: formatting kept, handlers gone.
-  const preview = operator.getByRole('group', { name: 'Предпросмотр: Описание', exact: true });
+  const preview = operator
+    .locator('app-rich-text-field')
+    .filter({ has: operator.getByRole('textbox', { name: 'Описание', exact: true }) })
+    .locator('.preview');
   await expect(preview.locator('b')).toHaveText('реки');
-  await expect(preview.locator('p').nth(1)).toHaveText('Ровно два километра.');
+  await expect(preview.getByText('Ровно два километра.')).toBeVisible();
   await expect(preview.locator('[onclick]')).toHaveCount(0);
-  await operator.getByLabel('Текст перед началом').fill(route.startText);
-  await operator.getByLabel('Текст в конце').fill(route.finishText);
-  await operator.getByLabel('Мест на маршруте').fill('2');
-  await operator.getByLabel('Расстояние, км').fill('2.5');
-  await operator.getByLabel('Время, мин').fill('45');
+  await operator.getByRole('textbox', { name: 'Текст перед началом', exact: true }).fill(route.startText);
+  await operator.getByRole('textbox', { name: 'Текст в конце', exact: true }).fill(route.finishText);
+  await operator.getByRole('spinbutton', { name: 'Мест на маршруте', exact: true }).fill('2');
+  await operator.getByRole('spinbutton', { name: 'Расстояние, км', exact: true }).fill('2.5');
+  await operator.getByRole('spinbutton', { name: 'Время, мин', exact: true }).fill('45');
 
   let panel = await openTask(operator, 0);
-  await panel.getByLabel('Название задания').fill(lamps.name);
-  await panel.getByLabel('Вопрос').fill(lamps.task);
-  await panel.getByLabel('Ответ 1').fill(lamps.right);
+  await panel.getByRole('textbox', { name: 'Название задания', exact: true }).fill(lamps.name);
+  await panel.getByRole('textbox', { name: 'Вопрос', exact: true }).fill(lamps.task);
+  await panel.getByRole('textbox', { name: 'Ответ 1', exact: true }).fill(lamps.right);
   await operator.getByRole('button', { name: 'Добавить задание' }).click();
   panel = await openTask(operator, 1);
-  await panel.getByLabel('Название задания').fill(bridge.name);
-  await panel.getByLabel('Вопрос').fill(bridge.task);
+  await panel.getByRole('textbox', { name: 'Название задания', exact: true }).fill(bridge.name);
+  await panel.getByRole('textbox', { name: 'Вопрос', exact: true }).fill(bridge.task);
   await panel.getByRole('switch', { name: 'Ответ выбирается из вариантов' }).click();
-  await panel.getByLabel('Вариант 1').fill(bridge.variants[0]!);
-  await panel.getByLabel('Вариант 2').fill(bridge.variants[1]!);
-  await panel.getByLabel('Ответ 1').fill('Зелёные');
+  await panel.getByRole('textbox', { name: 'Вариант 1', exact: true }).fill(bridge.variants[0]!);
+  await panel.getByRole('textbox', { name: 'Вариант 2', exact: true }).fill(bridge.variants[1]!);
+  await panel.getByRole('textbox', { name: 'Ответ 1', exact: true }).fill('Зелёные');
   await operator.getByRole('button', { name: 'Сохранить' }).click();
-  await expect(operator.getByRole('alert').first()).not.toBeEmpty();
+  await expect(operator.locator('.summary')).toContainText('Не сохранено');
   await expect(panel.getByText('не совпадает ни с одним из вариантов')).toBeVisible();
   await expect(operator).toHaveURL(/\/console\/routes\/new\?city=\d+$/);
+  await settled(operator);
   await expectAccessible(operator, 'the route editor with a refused save');
-  await panel.getByLabel('Ответ 1').fill(bridge.right);
+  await panel.getByRole('textbox', { name: 'Ответ 1', exact: true }).fill(bridge.right);
 
   // The bridge comes first: moved up by keyboard.
   await operator.getByRole('button', { name: 'Выше: задание 2' }).focus();
@@ -156,10 +165,14 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
   await expect(asWalker.locator('h1').first()).toHaveText(route.name);
   await asWalker.close();
 
-  // A walker signs up in the app and sees the new city, its picture and the route, not yet open to them.
+  // A walker signs up in the app, then finds the new city, its picture and the route, not yet open to them.
   const walker = newWalker('Вера Речная');
   const phone = await walkerPage(browser);
-  await phone.goto('/tabs/city');
+  await phone.goto('/tabs/my-routes');
+  await signUp(phone, walker);
+  await loaded(phone);
+  await expect(topScreen(phone).getByText('К сожалению у Вас пока нет доступных маршрутов.')).toBeVisible();
+  await tab(phone, 'city').click();
   const cityCard = topScreen(phone).locator('ion-card').filter({ hasText: city });
   await expect(cityCard.locator('img')).toHaveAttribute('src', /\/media\/uploads\/[0-9a-f]{32}\.png$/);
   await cityCard.click();
@@ -169,14 +182,10 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
   await expect(sheet.getByRole('button', { name: 'Оформить маршрут' })).toBeVisible();
   await sheet.getByRole('button', { name: 'Закрыть' }).click();
   await expect(phone.locator('ion-modal')).toHaveCount(0);
-  await tab(phone, 'my-routes').click();
-  await signUp(phone, walker);
-  await loaded(phone);
-  await expect(topScreen(phone).getByText('К сожалению у Вас пока нет доступных маршрутов.')).toBeVisible();
 
   // The operator finds the account by its phone and opens the route to it.
   await operator.getByRole('link', { name: 'Пользователи' }).click();
-  await operator.getByLabel('Телефон').fill(walker.phone);
+  await operator.getByRole('textbox', { name: 'Телефон', exact: true }).fill(walker.phone);
   await operator.getByRole('button', { name: 'Найти' }).click();
   await operator.getByRole('link', { name: new RegExp(walker.clientName) }).click();
   await operator.getByRole('combobox', { name: 'Платный маршрут' }).press('Enter');
@@ -238,7 +247,9 @@ test('tasks are reordered by drag, and the app then gives them in the new order'
   const before = await taskNames();
   await expect(descriptions).toHaveText(before);
 
-  const handle = taskPanel(operator, 2).locator('[cdkDragHandle], .handle').first();
+  const handle = taskPanel(operator, 2).locator('.handle');
+  // The pointer reaches only what is in view: the tasks are at the end of a long page.
+  await taskPanel(operator, 0).scrollIntoViewIfNeeded();
   const target = await taskPanel(operator, 0).boundingBox();
   const from = await handle.boundingBox();
   await operator.mouse.move(from!.x + from!.width / 2, from!.y + from!.height / 2);
