@@ -98,6 +98,7 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
   await expect(operator).toHaveURL(/\/console\/cities\/\d+$/);
   await expect(operator.getByRole('heading', { name: city })).toBeVisible();
   await expectAccessible(operator, 'the city editor');
+  await screenshot(operator, 'console-02-city-editor');
 
   // A paid route: one task typed, one picked from variants, a mistake the server refuses at its field.
   await operator.getByRole('link', { name: 'Новый маршрут в этом городе' }).click();
@@ -154,7 +155,11 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
   const routeId = Number(/routes\/(\d+)$/.exec(operator.url())![1]);
   await expect(operator.getByRole('heading', { name: route.name, level: 1 })).toBeVisible();
   await expectAccessible(operator, 'the route editor');
-  await screenshot(operator, 'console-02-route-editor');
+  await screenshot(operator, 'console-03-route-editor');
+  await operator
+    .getByRole('heading', { name: 'Тексты', level: 2 })
+    .evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
+  await screenshot(operator, 'console-04-route-texts');
 
   // Opened as a walker sees it: the app's start screen of that route.
   const [asWalker] = await Promise.all([
@@ -192,6 +197,7 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
   await operator.getByRole('option', { name: route.name }).click();
   await operator.getByRole('button', { name: 'Открыть маршрут' }).click();
   await expect(operator.getByRole('status')).toHaveText(`Маршрут «${route.name}» открыт.`);
+  await screenshot(operator, 'console-05-walker');
 
   // My routes shows it the next time the tab is shown, and the walker walks it to its finish.
   await tab(phone, 'profile').click();
@@ -230,7 +236,7 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
   await expect(log).toContainText(`«${city}»: создан`);
   await expect(log).toContainText(`Маршрут ${routeId} «${route.name}»: создан`);
   await expect(log).toContainText('Картинка загружена');
-  await screenshot(operator, 'console-03-change-log');
+  await screenshot(operator, 'console-06-change-log');
 });
 
 test('tasks are reordered by drag, and the app then gives them in the new order', async ({ browser, request }) => {
