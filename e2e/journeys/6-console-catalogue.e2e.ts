@@ -267,6 +267,13 @@ test('tasks are reordered by drag, and the app then gives them in the new order'
   const after = [before[2], before[0], before[1], before[3], before[4]];
   await expect(descriptions).toHaveText(after.map((name) => name!));
   expect(await taskNames(), 'nothing is saved before the save').toEqual(before);
+  // Leaving with the move unsaved asks first; staying keeps it.
+  await operator.getByRole('link', { name: 'Каталог', exact: true }).click();
+  const leave = operator.getByRole('dialog', { name: 'Уйти без сохранения?' });
+  await leave.getByRole('button', { name: 'Отмена' }).click();
+  await expect(leave).toBeHidden();
+  await expect(operator).toHaveURL(/\/console\/routes\/1$/);
+  await expect(descriptions).toHaveText(after.map((name) => name!));
   await operator.getByRole('button', { name: 'Сохранить' }).click();
   await expect(operator.getByRole('status')).toHaveText('Маршрут сохранён.');
   expect(await taskNames()).toEqual(after);

@@ -1,5 +1,6 @@
 import type { Routes } from '@angular/router';
 import { signedInGuard } from './signed-in.guard';
+import { unsavedChangesGuard } from './unsaved-changes.guard';
 
 export const routes: Routes = [
   {
@@ -22,16 +23,19 @@ export const routes: Routes = [
         path: 'cities/:id',
         title: 'Город — Консоль прогулок',
         loadComponent: () => import('./city-editor/city-editor.page').then((m) => m.CityEditorPage),
+        canDeactivate: [unsavedChangesGuard],
       },
       {
         path: 'routes/new',
         title: 'Новый маршрут — Консоль прогулок',
         loadComponent: () => import('./route-editor/route-editor.page').then((m) => m.RouteEditorPage),
+        canDeactivate: [unsavedChangesGuard],
       },
       {
         path: 'routes/:id',
         title: 'Маршрут — Консоль прогулок',
         loadComponent: () => import('./route-editor/route-editor.page').then((m) => m.RouteEditorPage),
+        canDeactivate: [unsavedChangesGuard],
       },
       {
         path: 'walkers',

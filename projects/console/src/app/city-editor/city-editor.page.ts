@@ -19,6 +19,7 @@ import type { CityEntry, FieldProblem } from '../console-records';
 import { serverError, showProblemsAtFields } from '../field-problems';
 import { PictureFieldComponent, storedPicture } from '../picture-field/picture-field.component';
 import { refusalMessage, refusalProblems } from '../refusal-message';
+import { type EditorPage, warnBeforeUnload } from '../unsaved-changes.guard';
 
 /** A city's name and picture; a new one when there is no id. Its routes are edited one by one. */
 @Component({
@@ -36,8 +37,9 @@ import { refusalMessage, refusalProblems } from '../refusal-message';
     PictureFieldComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(window:beforeunload)': 'askBeforeUnload($event)' },
 })
-export class CityEditorPage implements OnInit {
+export class CityEditorPage implements OnInit, EditorPage {
   private readonly api = inject(ConsoleApiService);
   private readonly confirm = inject(ConfirmService);
   private readonly router = inject(Router);
@@ -62,6 +64,14 @@ export class CityEditorPage implements OnInit {
 
   ngOnInit() {
     this.loadCity();
+  }
+
+  hasUnsavedChanges(): boolean {
+    return this.form.dirty;
+  }
+
+  protected askBeforeUnload(event: BeforeUnloadEvent): void {
+    warnBeforeUnload(event, this);
   }
 
   protected saveCity(): void {
@@ -99,7 +109,11 @@ export class CityEditorPage implements OnInit {
         if (!yes || this.busy()) return;
         this.busy.set(true);
         this.api.deleteCity(city.id).subscribe({
-          next: () => void this.router.navigateByUrl('/catalogue'),
+          next: () => {
+            // What was deleted has nothing left to save.
+            this.form.markAsPristine();
+            void this.router.navigateByUrl('/catalogue');
+          },
           error: (error: unknown) => {
             this.busy.set(false);
             this.failure.set(refusalMessage(error));

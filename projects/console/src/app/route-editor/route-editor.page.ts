@@ -34,6 +34,7 @@ import type { CatalogueFile, FieldProblem, RouteEntry, RouteReply } from '../con
 import { serverError, showProblemsAtFields } from '../field-problems';
 import { PictureFieldComponent } from '../picture-field/picture-field.component';
 import { refusalMessage, refusalProblems } from '../refusal-message';
+import { type EditorPage, warnBeforeUnload } from '../unsaved-changes.guard';
 import { RichTextFieldComponent } from '../rich-text-field/rich-text-field.component';
 import { TextListFieldComponent } from '../text-list-field/text-list-field.component';
 import { type TaskForm, fillRouteForm, moveControl, routeDraft, routeForm, taskForm } from './route-form';
@@ -81,8 +82,9 @@ const JUST_CREATED = 'routeCreated';
     TaskEditorComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(window:beforeunload)': 'askBeforeUnload($event)' },
 })
-export class RouteEditorPage implements OnInit {
+export class RouteEditorPage implements OnInit, EditorPage {
   private readonly api = inject(ConsoleApiService);
   private readonly confirm = inject(ConfirmService);
   private readonly router = inject(Router);
@@ -122,6 +124,14 @@ export class RouteEditorPage implements OnInit {
     this.loadRoute();
   }
 
+  hasUnsavedChanges(): boolean {
+    return this.form.dirty;
+  }
+
+  protected askBeforeUnload(event: BeforeUnloadEvent): void {
+    warnBeforeUnload(event, this);
+  }
+
   protected saveRoute(): void {
     if (this.busy()) return;
     this.busy.set(true);
@@ -133,6 +143,8 @@ export class RouteEditorPage implements OnInit {
       next: (reply) => {
         this.busy.set(false);
         if (id === undefined) {
+          // Saved: the page for the new address loads it again, with nothing to ask about.
+          this.form.markAsPristine();
           void this.router.navigate(['/routes', reply.route.id], { replaceUrl: true, state: { [JUST_CREATED]: true } });
           return;
         }
@@ -165,7 +177,11 @@ export class RouteEditorPage implements OnInit {
         if (!yes || this.busy()) return;
         this.busy.set(true);
         this.api.deleteRoute(route.id).subscribe({
-          next: () => void this.router.navigateByUrl('/catalogue'),
+          next: () => {
+            // What was deleted has nothing left to save.
+            this.form.markAsPristine();
+            void this.router.navigateByUrl('/catalogue');
+          },
           error: (error: unknown) => {
             this.busy.set(false);
             this.failure.set(refusalMessage(error));
