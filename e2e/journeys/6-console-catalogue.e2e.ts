@@ -197,7 +197,6 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
   await operator.getByRole('option', { name: route.name }).click();
   await operator.getByRole('button', { name: 'Открыть маршрут' }).click();
   await expect(operator.getByRole('status')).toHaveText(`Маршрут «${route.name}» открыт.`);
-  await screenshot(operator, 'console-05-walker');
 
   // My routes shows it the next time the tab is shown, and the walker walks it to its finish.
   await tab(phone, 'profile').click();
@@ -231,6 +230,7 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
   // The walker's progress and every save are in the console.
   await operator.reload();
   await expect(operator.getByText(`решено 2 из 2: ${bridge.name}, ${lamps.name}`)).toBeVisible();
+  await screenshot(operator, 'console-05-walker');
   await operator.getByRole('link', { name: 'Журнал изменений' }).click();
   const log = operator.getByRole('table');
   await expect(log).toContainText(`«${city}»: создан`);

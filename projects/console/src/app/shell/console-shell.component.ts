@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButton } from '@angular/material/button';
 import { MatToolbar } from '@angular/material/toolbar';
-import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { filter, map } from 'rxjs';
 import { SessionService } from '../session.service';
 
 /** The frame of every signed-in page: the sections, who is signed in, and log out. */
@@ -15,6 +17,15 @@ import { SessionService } from '../session.service';
 export class ConsoleShellComponent {
   private readonly router = inject(Router);
   protected readonly session = inject(SessionService);
+  private readonly url = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map(() => this.router.url),
+    ),
+    { initialValue: this.router.url },
+  );
+  /** The city and route editors sit under the catalogue, though their addresses do not. */
+  protected readonly inCatalogue = computed(() => /^\/(catalogue|cities|routes)(\/|\?|$)/.test(this.url()));
 
   protected logOut(): void {
     // Signed out either way: a failed request leaves at most a session that expires by itself.
