@@ -1,35 +1,15 @@
 // Load run of the development server on loopback: the city list, and one paid route read with a token.
 // Usage: npx tsx bench/server.mts [seconds per target, default 10]
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { SERVER_DIR } from '../server/src/config';
 import { openStore } from '../server/src/db/open-store';
+import { startDevServer } from './support/dev-server.mts';
 
 const seconds = Number(process.argv[2] ?? 10);
-const dir = mkdtempSync(join(tmpdir(), 'gorvik-bench-'));
-const database = join(dir, 'bench.sqlite');
-
 // The server runs in its own process so that the load generator does not share its event loop.
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: SERVER_DIR,
-  env: { ...process.env, PORT: '0', DATABASE: database, MEDIA_DIR: join(dir, 'media'), LOG_LEVEL: 'error' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+const server = await startDevServer();
 
 try {
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    server.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /(http:\/\/\S+)\/\n/.exec(out);
-      if (match) resolve(match[1]!);
-    });
-    server.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-
+  const { base } = server;
   const signUp = await fetch(`${base}/api/user/sign-up`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: 'GorvikAuth ' },
@@ -41,7 +21,7 @@ try {
     }),
   });
   const { user } = (await signUp.json()) as { user: { id: number; token: string } };
-  const store = await openStore({ engine: 'sqlite', path: database });
+  const store = await openStore(server.database);
   const paid = (await store.catalogue.listAllRoutes()).find((route) => !route.free)!;
   await store.access.grant(user.id, paid.id);
   await store.close();
@@ -73,7 +53,5 @@ try {
   }
   process.exitCode = failures === 0 ? 0 : 1;
 } finally {
-  server.kill('SIGTERM');
-  await new Promise((resolve) => server.once('exit', resolve));
-  rmSync(dir, { recursive: true, force: true });
+  await server.stop();
 }

@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
-import type { CanDeactivateFn } from '@angular/router';
+import type { AbstractControl } from '@angular/forms';
+import type { CanDeactivateFn, Router } from '@angular/router';
 import { ConfirmService } from './confirm.service';
 
 /** A page with a form that may hold what the operator has not saved yet. */
@@ -19,4 +20,10 @@ export const unsavedChangesGuard: CanDeactivateFn<EditorPage> = (page) =>
 /** For the browser's own leaving (reload, closing the tab): it shows its own question when asked to. */
 export function warnBeforeUnload(event: BeforeUnloadEvent, page: EditorPage): void {
   if (page.hasUnsavedChanges()) event.preventDefault();
+}
+
+/** After a record is deleted its form has nothing left to save, so the way back to the catalogue is not stopped. */
+export function leaveDeleted(form: AbstractControl, router: Router): void {
+  form.markAsPristine();
+  void router.navigateByUrl('/catalogue');
 }

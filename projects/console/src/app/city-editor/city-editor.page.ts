@@ -19,7 +19,9 @@ import type { CityEntry, FieldProblem } from '../console-records';
 import { serverError, showProblemsAtFields } from '../field-problems';
 import { PictureFieldComponent, storedPicture } from '../picture-field/picture-field.component';
 import { refusalMessage, refusalProblems } from '../refusal-message';
-import { type EditorPage, warnBeforeUnload } from '../unsaved-changes.guard';
+import { RefusalSummaryComponent } from '../refusal-summary/refusal-summary.component';
+import { RequestState } from '../request-state';
+import { type EditorPage, leaveDeleted, warnBeforeUnload } from '../unsaved-changes.guard';
 
 /** A city's name and picture; a new one when there is no id. Its routes are edited one by one. */
 @Component({
@@ -35,6 +37,7 @@ import { type EditorPage, warnBeforeUnload } from '../unsaved-changes.guard';
     MatButton,
     RouterLink,
     PictureFieldComponent,
+    RefusalSummaryComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(window:beforeunload)': 'askBeforeUnload($event)' },
@@ -51,8 +54,9 @@ export class CityEditorPage implements OnInit, EditorPage {
 
   protected readonly city = signal<CityEntry | undefined>(undefined);
   protected readonly loaded = signal(false);
-  protected readonly busy = signal(false);
-  protected readonly failure = signal('');
+  private readonly requests = new RequestState();
+  protected readonly busy = this.requests.busy;
+  protected readonly failure = this.requests.failure;
   protected readonly unplaced = signal<FieldProblem[]>([]);
   protected readonly notice = signal('');
   protected readonly title = computed(() => this.city()?.name ?? 'Новый город');
@@ -75,25 +79,19 @@ export class CityEditorPage implements OnInit, EditorPage {
   }
 
   protected saveCity(): void {
-    if (this.busy()) return;
-    this.busy.set(true);
     this.clearMessages();
     const draft = { name: this.name.value, image: storedPicture(this.image.value) };
     const id = this.city()?.id;
     const request = id === undefined ? this.api.createCity(draft) : this.api.updateCity(id, draft);
-    request.subscribe({
-      next: (reply) => {
-        this.busy.set(false);
+    this.requests.send(
+      request,
+      (reply) => {
         this.show(reply.city);
         this.notice.set('Город сохранён.');
         if (id === undefined) void this.router.navigate(['/cities', reply.city.id], { replaceUrl: true });
       },
-      error: (error: unknown) => {
-        this.busy.set(false);
-        this.failure.set(refusalMessage(error));
-        this.unplaced.set(showProblemsAtFields(this.form, refusalProblems(error)));
-      },
-    });
+      (error) => this.unplaced.set(showProblemsAtFields(this.form, refusalProblems(error))),
+    );
   }
 
   protected deleteCity(): void {
@@ -105,21 +103,9 @@ export class CityEditorPage implements OnInit, EditorPage {
         text: `Город «${city.name}» и его маршруты (${city.routes.length}) будут удалены из каталога.`,
         confirm: 'Удалить',
       })
-      .subscribe((yes) => {
-        if (!yes || this.busy()) return;
-        this.busy.set(true);
-        this.api.deleteCity(city.id).subscribe({
-          next: () => {
-            // What was deleted has nothing left to save.
-            this.form.markAsPristine();
-            void this.router.navigateByUrl('/catalogue');
-          },
-          error: (error: unknown) => {
-            this.busy.set(false);
-            this.failure.set(refusalMessage(error));
-          },
-        });
-      });
+      .subscribe(
+        (yes) => yes && this.requests.send(this.api.deleteCity(city.id), () => leaveDeleted(this.form, this.router)),
+      );
   }
 
   private loadCity(): void {
@@ -145,7 +131,6 @@ export class CityEditorPage implements OnInit, EditorPage {
   }
 
   private clearMessages(): void {
-    this.failure.set('');
     this.unplaced.set([]);
     this.notice.set('');
   }

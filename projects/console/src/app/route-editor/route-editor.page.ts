@@ -34,7 +34,9 @@ import type { CatalogueFile, FieldProblem, RouteEntry, RouteReply } from '../con
 import { serverError, showProblemsAtFields } from '../field-problems';
 import { PictureFieldComponent } from '../picture-field/picture-field.component';
 import { refusalMessage, refusalProblems } from '../refusal-message';
-import { type EditorPage, warnBeforeUnload } from '../unsaved-changes.guard';
+import { RefusalSummaryComponent } from '../refusal-summary/refusal-summary.component';
+import { RequestState } from '../request-state';
+import { type EditorPage, leaveDeleted, warnBeforeUnload } from '../unsaved-changes.guard';
 import { RichTextFieldComponent } from '../rich-text-field/rich-text-field.component';
 import { TextListFieldComponent } from '../text-list-field/text-list-field.component';
 import { type TaskForm, fillRouteForm, moveControl, routeDraft, routeForm, taskForm } from './route-form';
@@ -77,6 +79,7 @@ const JUST_CREATED = 'routeCreated';
     MatExpansionPanelDescription,
     RouterLink,
     PictureFieldComponent,
+    RefusalSummaryComponent,
     RichTextFieldComponent,
     TextListFieldComponent,
     TaskEditorComponent,
@@ -101,8 +104,9 @@ export class RouteEditorPage implements OnInit, EditorPage {
   protected readonly route = signal<RouteEntry | undefined>(undefined);
   protected readonly cities = signal<{ id: number; name: string }[]>([]);
   protected readonly loaded = signal(false);
-  protected readonly busy = signal(false);
-  protected readonly failure = signal('');
+  private readonly requests = new RequestState();
+  protected readonly busy = this.requests.busy;
+  protected readonly failure = this.requests.failure;
   protected readonly unplaced = signal<FieldProblem[]>([]);
   protected readonly notice = signal('');
   protected readonly expanded = signal<ReadonlySet<TaskForm>>(new Set());
@@ -133,15 +137,13 @@ export class RouteEditorPage implements OnInit, EditorPage {
   }
 
   protected saveRoute(): void {
-    if (this.busy()) return;
-    this.busy.set(true);
     this.clearMessages();
     const draft = routeDraft(this.form);
     const id = this.route()?.id;
     const request = id === undefined ? this.api.createRoute(draft) : this.api.updateRoute(id, draft);
-    request.subscribe({
-      next: (reply) => {
-        this.busy.set(false);
+    this.requests.send(
+      request,
+      (reply) => {
         if (id === undefined) {
           // Saved: the page for the new address loads it again, with nothing to ask about.
           this.form.markAsPristine();
@@ -151,9 +153,7 @@ export class RouteEditorPage implements OnInit, EditorPage {
         this.show(reply);
         this.notice.set('Маршрут сохранён.');
       },
-      error: (error: unknown) => {
-        this.busy.set(false);
-        this.failure.set(refusalMessage(error));
+      (error) => {
         this.unplaced.set(showProblemsAtFields(this.form, refusalProblems(error)));
         this.flagTasks();
         // The save button is at the foot of a long page; what went wrong is said at its head.
@@ -161,7 +161,7 @@ export class RouteEditorPage implements OnInit, EditorPage {
           injector: this.injector,
         });
       },
-    });
+    );
   }
 
   protected deleteRoute(): void {
@@ -173,21 +173,9 @@ export class RouteEditorPage implements OnInit, EditorPage {
         text: `Маршрут «${route.name}» и его задания (${route.tasks.length}) будут удалены из каталога.`,
         confirm: 'Удалить',
       })
-      .subscribe((yes) => {
-        if (!yes || this.busy()) return;
-        this.busy.set(true);
-        this.api.deleteRoute(route.id).subscribe({
-          next: () => {
-            // What was deleted has nothing left to save.
-            this.form.markAsPristine();
-            void this.router.navigateByUrl('/catalogue');
-          },
-          error: (error: unknown) => {
-            this.busy.set(false);
-            this.failure.set(refusalMessage(error));
-          },
-        });
-      });
+      .subscribe(
+        (yes) => yes && this.requests.send(this.api.deleteRoute(route.id), () => leaveDeleted(this.form, this.router)),
+      );
   }
 
   protected addTask(): void {
@@ -298,7 +286,6 @@ export class RouteEditorPage implements OnInit, EditorPage {
   }
 
   private clearMessages(): void {
-    this.failure.set('');
     this.unplaced.set([]);
     this.notice.set('');
     this.flagged.set(new Set());

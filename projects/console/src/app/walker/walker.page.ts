@@ -18,6 +18,7 @@ import { ConfirmService } from '../confirm.service';
 import { ConsoleApiService } from '../console-api.service';
 import type { CatalogueFile, RouteEntry, WalkerDetails } from '../console-records';
 import { refusalMessage } from '../refusal-message';
+import { RequestState } from '../request-state';
 
 /** One walker's account: its granted routes, what it has solved, and the changes an operator may make. */
 @Component({
@@ -36,9 +37,10 @@ export class WalkerPage implements OnInit {
 
   protected readonly details = signal<WalkerDetails | undefined>(undefined);
   private readonly catalogue = signal<CatalogueFile | undefined>(undefined);
-  protected readonly failure = signal('');
+  private readonly requests = new RequestState();
+  protected readonly failure = this.requests.failure;
   protected readonly notice = signal('');
-  protected readonly busy = signal(false);
+  protected readonly busy = this.requests.busy;
   protected readonly routeToGrant = new FormControl<number | null>(null);
   protected readonly grant = new FormGroup({ routeId: this.routeToGrant });
 
@@ -107,36 +109,19 @@ export class WalkerPage implements OnInit {
         text: 'Учётная запись, открытые маршруты и прогресс будут удалены безвозвратно.',
         confirm: 'Удалить',
       })
-      .subscribe((yes) => {
-        if (!yes || this.busy()) return;
-        this.busy.set(true);
-        this.api.deleteWalker(this.id()).subscribe({
-          next: () => void this.router.navigateByUrl('/walkers'),
-          error: (error: unknown) => {
-            this.busy.set(false);
-            this.failure.set(refusalMessage(error));
-          },
-        });
-      });
+      .subscribe(
+        (yes) =>
+          yes && this.requests.send(this.api.deleteWalker(this.id()), () => void this.router.navigateByUrl('/walkers')),
+      );
   }
 
   /** One change at a time; the account is read again after it, so the page shows what the server holds. */
   private change(request: Observable<unknown>, done: string, after?: () => void): void {
-    if (this.busy()) return;
-    this.busy.set(true);
-    this.failure.set('');
     this.notice.set('');
-    request.subscribe({
-      next: () => {
-        this.busy.set(false);
-        this.notice.set(done);
-        after?.();
-        this.loadWalker();
-      },
-      error: (error: unknown) => {
-        this.busy.set(false);
-        this.failure.set(refusalMessage(error));
-      },
+    this.requests.send(request, () => {
+      this.notice.set(done);
+      after?.();
+      this.loadWalker();
     });
   }
 }
