@@ -69,8 +69,8 @@ test('an operator logs in, finds a walker by phone, opens a paid route and the w
   expect(await ownRouteIds(request, token)).toContain(PAID_ROUTE.id);
 
   await page.getByRole('link', { name: 'Журнал изменений' }).click();
-  await expect(page.getByRole('table')).toContainText(`открыт маршрут ${PAID_ROUTE.id}`);
-  await expect(page.getByRole('row').nth(1)).toContainText(login);
+  // Other tests write to the same log at the same time: find this operator's line by its unique login.
+  await expect(page.getByRole('row').filter({ hasText: login })).toContainText(`открыт маршрут ${PAID_ROUTE.id}`);
   await expectAccessible(page, 'change log');
 
   await page.getByRole('link', { name: 'Экспорт и импорт' }).click();
