@@ -18,7 +18,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env['CI'] ? 2 : 4,
+  // E2E_WORKERS overrides, e.g. to check the suite holds with more workers than cores.
+  workers: Number(process.env['E2E_WORKERS']) || (process.env['CI'] ? 2 : 4),
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
