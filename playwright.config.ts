@@ -21,6 +21,9 @@ export default defineConfig({
   // E2E_WORKERS overrides, e.g. to check the suite holds with more workers than cores.
   workers: Number(process.env['E2E_WORKERS']) || (process.env['CI'] ? 2 : 4),
   retries: 0,
+  // Most tests walk many steps against the real backend; on a loaded machine (CI, more workers than
+  // cores) they need more than Playwright's 30 s.
+  timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

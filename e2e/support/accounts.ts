@@ -77,11 +77,22 @@ export async function logInRefused(page: Page, phone: string, password: string) 
 }
 
 async function submitAndRestart(page: Page, endpoint: string, caption: string): Promise<SignedInUser> {
-  const reply = page.waitForResponse((response) => response.url().endsWith(endpoint));
+  // The app reloads as soon as the reply lands, and Chromium drops the body of a reply the page has
+  // navigated away from: read it on its way through instead.
+  type AuthReply = { status?: string; message?: string; user?: SignedInUser };
+  let received!: (body: AuthReply) => void;
+  const reply = new Promise<AuthReply>((resolve) => (received = resolve));
+  const pattern = `**${endpoint}`;
+  await page.route(pattern, async (route) => {
+    const response = await route.fetch();
+    received((await response.json()) as AuthReply);
+    await route.fulfill({ response });
+  });
   const restarted = page.waitForEvent('load');
   await topScreen(page).getByRole('button', { name: caption, exact: true }).click();
-  const body = (await (await reply).json()) as { status?: string; message?: string; user?: SignedInUser };
+  const body = await reply;
   expect(body.status, body.message).not.toBe('error');
   await restarted;
+  await page.unroute(pattern);
   return body.user!;
 }
