@@ -1,7 +1,6 @@
 import { type Page, expect } from '@playwright/test';
-import { execFile } from 'node:child_process';
 import { randomInt } from 'node:crypto';
-import { join } from 'node:path';
+import { adminAt } from './operator';
 
 /** A console login no other test uses. */
 export function newOperatorLogin(): string {
@@ -9,16 +8,8 @@ export function newOperatorLogin(): string {
 }
 
 /** Adds an operator through the CLI, the password on standard input as a script would give it. */
-export function addOperator(database: string, login: string, password: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = execFile(
-      'npm',
-      ['run', 'admin', '--silent', '--', 'operator', 'add', login],
-      { cwd: join(__dirname, '../..'), env: { ...process.env, DATABASE: database } },
-      (error) => (error ? reject(error) : resolve()),
-    );
-    child.stdin?.end(`${password}\n`);
-  });
+export async function addOperator(database: string, login: string, password: string): Promise<void> {
+  await adminAt(database, ['operator', 'add', login], `${password}\n`);
 }
 
 /** Logs in at /console and waits for the first page after it. */

@@ -1,8 +1,7 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
-const run = promisify(execFile);
+const SERVER_DIR = join(__dirname, '../../server');
 
 /** The database of the server that playwright.config.ts starts. */
 export function e2eDatabase(): string {
@@ -11,13 +10,25 @@ export function e2eDatabase(): string {
   return join(dir, 'e2e.sqlite');
 }
 
-/** Runs one operator command (`npm run admin -- …`) against the test server's database. */
-export async function admin(...args: string[]): Promise<string> {
-  const { stdout } = await run('npm', ['run', 'admin', '--silent', '--', ...args], {
-    cwd: join(__dirname, '../..'),
-    env: { ...process.env, DATABASE: e2eDatabase() },
+/**
+ * Runs one operator command (what `npm run admin -- …` runs) against a database, with `input` on its
+ * standard input. Started through tsx itself: npm's two wrappers cost seconds on a loaded machine.
+ */
+export function adminAt(database: string, args: string[], input = ''): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = execFile(
+      process.execPath,
+      [require.resolve('tsx/cli'), 'src/admin.ts', ...args],
+      { cwd: SERVER_DIR, env: { ...process.env, DATABASE: database } },
+      (error, stdout) => (error ? reject(error) : resolve(stdout)),
+    );
+    child.stdin?.end(input);
   });
-  return stdout;
+}
+
+/** Runs one operator command against the test server's database. */
+export function admin(...args: string[]): Promise<string> {
+  return adminAt(e2eDatabase(), args);
 }
 
 /** Opens a paid route to the walker with this phone, as an operator would after payment. */
