@@ -33,6 +33,7 @@ test('an operator logs in, finds a walker by phone, opens a paid route and the w
   page,
   request,
 }) => {
+  test.slow(); // an operator added through the CLI, two log-ins, a search, a grant and four accessibility walks
   const login = newOperatorLogin();
   const password = 'набережная-маяк-2024';
   await addOperator(e2eDatabase(), login, password);
@@ -89,6 +90,7 @@ test('an operator logs in, finds a walker by phone, opens a paid route and the w
 });
 
 test('revoking the route and deleting the account ask first and take effect', async ({ page, request }) => {
+  test.slow(); // an operator added through the CLI, a grant, a revocation and an account deleted
   const login = newOperatorLogin();
   const password = 'крепость-на-холме-7';
   await addOperator(e2eDatabase(), login, password);

@@ -12,14 +12,15 @@ export function e2eDatabase(): string {
 
 /**
  * Runs one operator command (what `npm run admin -- …` runs) against a database, with `input` on its
- * standard input. Started through tsx itself: npm's two wrappers cost seconds on a loaded machine.
+ * standard input. Started through tsx itself: npm's two wrappers cost seconds on a loaded machine;
+ * passwords are hashed at the test server's lowest cost.
  */
 export function adminAt(database: string, args: string[], input = ''): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = execFile(
       process.execPath,
       [require.resolve('tsx/cli'), 'src/admin.ts', ...args],
-      { cwd: SERVER_DIR, env: { ...process.env, DATABASE: database } },
+      { cwd: SERVER_DIR, env: { ...process.env, DATABASE: database, SCRYPT_COST: '1024' } },
       (error, stdout) => (error ? reject(error) : resolve(stdout)),
     );
     child.stdin?.end(input);
