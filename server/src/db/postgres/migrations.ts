@@ -129,6 +129,23 @@ const MIGRATIONS: readonly string[] = [
     summary text NOT NULL
   );
   `,
+  // 6: walkers found by any part of name or e-mail, case folded by the server; accounts made before
+  // are folded here for Latin and Cyrillic, whatever the database's locale. Per-task answer counters by
+  // day, aggregate only; progress read by task for the statistics
+  `
+  ALTER TABLE users ADD COLUMN search_text text NOT NULL DEFAULT '';
+  UPDATE users SET search_text = lower(translate(name || chr(10) || email,
+    'АБВГДЕЁЖЗИЙКЛМНОПРСТУФХЦЧШЩЪЫЬЭЮЯ', 'абвгдеёжзийклмнопрстуфхцчшщъыьэюя'));
+  CREATE TABLE answer_counts (
+    task_id integer NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+    day     text COLLATE "C" NOT NULL,
+    answers integer NOT NULL,
+    wrong   integer NOT NULL,
+    PRIMARY KEY (task_id, day)
+  );
+  DROP INDEX progress_by_task;
+  CREATE INDEX progress_by_task ON progress(task_id, solved_at, user_id);
+  `,
 ];
 
 /** The channel the triggers of step 4 notify on. */

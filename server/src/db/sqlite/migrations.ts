@@ -119,6 +119,20 @@ const MIGRATIONS: readonly string[] = [
     summary TEXT    NOT NULL
   );
   `,
+  // 7: walkers found by any part of name or e-mail (case folded by the server, so Cyrillic folds too);
+  // per-task answer counters by day, aggregate only; progress read by task for the statistics
+  `
+  ALTER TABLE users ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
+  UPDATE users SET search_text = search_text_of(name, email);
+  CREATE TABLE answer_counts (
+    task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+    day     TEXT    NOT NULL,
+    answers INTEGER NOT NULL,
+    wrong   INTEGER NOT NULL,
+    PRIMARY KEY (task_id, day)
+  );
+  CREATE INDEX progress_by_task ON progress(task_id, solved_at, user_id);
+  `,
 ];
 
 /** Applies the steps up to `target`; only tests stop short of the last, to build an older database. */
