@@ -22,7 +22,10 @@ export async function printableCodeSvg(code: PrintableCode): Promise<string> {
   const lines = code.caption.flatMap(wrapLine).slice(0, MAX_LINES * code.caption.length);
   const height = CODE_SIDE + lines.length * LINE_HEIGHT + 24;
   const text = lines
-    .map((line, index) => `<tspan x="${CODE_SIDE / 2}" y="${CODE_SIDE + (index + 1) * LINE_HEIGHT - 8}">${escapeXml(line)}</tspan>`)
+    .map(
+      (line, index) =>
+        `<tspan x="${CODE_SIDE / 2}" y="${CODE_SIDE + (index + 1) * LINE_HEIGHT - 8}">${escapeXml(line)}</tspan>`,
+    )
     .join('');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${CODE_SIDE}" height="${height}" viewBox="0 0 ${CODE_SIDE} ${height}">` +
@@ -34,7 +37,9 @@ export async function printableCodeSvg(code: PrintableCode): Promise<string> {
 }
 
 export async function printableCodePng(code: PrintableCode): Promise<Buffer> {
-  return sharp(Buffer.from(await printableCodeSvg(code))).png().toBuffer();
+  return sharp(Buffer.from(await printableCodeSvg(code)))
+    .png()
+    .toBuffer();
 }
 
 /** Words into lines of at most LINE_CHARS, at most MAX_LINES of them, the last one cut with "…". */
@@ -45,7 +50,9 @@ function wrapLine(text: string): string[] {
     if (last !== undefined && last.length + 1 + word.length <= LINE_CHARS) lines[lines.length - 1] = `${last} ${word}`;
     else lines.push(word);
   }
-  const kept = lines.slice(0, MAX_LINES).map((line) => (line.length > LINE_CHARS ? line.slice(0, LINE_CHARS - 1) + '…' : line));
+  const kept = lines
+    .slice(0, MAX_LINES)
+    .map((line) => (line.length > LINE_CHARS ? line.slice(0, LINE_CHARS - 1) + '…' : line));
   if (lines.length > MAX_LINES) kept[MAX_LINES - 1] = kept[MAX_LINES - 1]!.slice(0, LINE_CHARS - 1) + '…';
   return kept;
 }

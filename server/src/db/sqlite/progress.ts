@@ -58,14 +58,12 @@ export function createProgressStore(db: Connection): ProgressStore {
      GROUP BY taskId, day ORDER BY taskId, day`,
   );
   // One read transaction, so that the figures agree with one another.
-  const activity = db.transaction(
-    (route: number, since: string): RouteActivity => ({
-      ...walkers.get({ route })!,
-      days: walkerDays.all({ route, since }),
-      tasks: taskTotals.all({ route }),
-      taskDays: taskDays.all({ route, since }),
-    }),
-  );
+  const activity = db.transaction((route: number, since: string): RouteActivity => ({
+    ...walkers.get({ route })!,
+    days: walkerDays.all({ route, since }),
+    tasks: taskTotals.all({ route }),
+    taskDays: taskDays.all({ route, since }),
+  }));
 
   return {
     async markSolved(userId, taskId) {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { RecordMissing } from '../../catalogue/catalogue-edits';
 import { printableCodePng, printableCodeSvg, type PrintableCode } from '../../media/printable-code';
-import { routeStatistics, weekStarts } from '../../rules/activity-weeks';
+import { routeStatistics, weekStarts } from './route-statistics';
 import { parseRecordId } from '../../rules/record-id';
 import { ok } from '../envelope';
 import type { ConsoleDeps } from './console-deps';

@@ -115,7 +115,11 @@ export async function registerConsoleWalkerRoutes(app: FastifyInstance, { store 
     const user = await walker(request.params.id);
     const walked = await route(request.params.routeId);
     const forgotten = await store.progress.resetRoute(user.id, walked.id);
-    await log(request.operator!.login, user, `сброшен прогресс маршрута ${walked.id} «${walked.name}» (заданий: ${forgotten})`);
+    await log(
+      request.operator!.login,
+      user,
+      `сброшен прогресс маршрута ${walked.id} «${walked.name}» (заданий: ${forgotten})`,
+    );
     return ok({ forgotten });
   });
 

@@ -29,7 +29,12 @@ async function call(method: string, path: string, body?: unknown) {
   });
   const type = response.headers.get('content-type') ?? '';
   const raw = Buffer.from(await response.arrayBuffer());
-  return { status: response.status, type, raw, body: type.startsWith('application/json') ? JSON.parse(String(raw)) : {} };
+  return {
+    status: response.status,
+    type,
+    raw,
+    body: type.startsWith('application/json') ? JSON.parse(String(raw)) : {},
+  };
 }
 
 async function addWalker(phone: string, name: string, email = '') {
@@ -66,7 +71,10 @@ describe('finding walkers', () => {
 
   it.each(['12', ' 9-1 ', '+7'])('refuses a phone fragment of fewer than three digits: "%s"', async (query) => {
     const reply = await call('GET', `/walkers?query=${encodeURIComponent(query)}`);
-    expect(reply).toMatchObject({ status: 400, body: { status: 'error', message: 'Наберите хотя бы три цифры телефона.' } });
+    expect(reply).toMatchObject({
+      status: 400,
+      body: { status: 'error', message: 'Наберите хотя бы три цифры телефона.' },
+    });
   });
 
   it('lists everyone, the newest first, a page at a time', async () => {
@@ -98,7 +106,10 @@ describe('opening a route to several walkers', () => {
     expect(await server.store.access.grantedRouteIds(one.id)).toEqual([12]);
     const changes = await server.store.changes.list(1000);
     expect(changes.length).toBe(before + 1);
-    expect(changes[0]).toMatchObject({ author: 'vera', summary: `Пользователи ${one.id}, ${two.id}: открыт маршрут 12 «Маршрут 12»` });
+    expect(changes[0]).toMatchObject({
+      author: 'vera',
+      summary: `Пользователи ${one.id}, ${two.id}: открыт маршрут 12 «Маршрут 12»`,
+    });
   });
 
   it('changes nothing when one of the walkers does not exist', async () => {
@@ -157,7 +168,14 @@ describe('statistics of a route', () => {
     expect({ started: statistics.started, finished: statistics.finished }).toEqual({ started: 3, finished: 2 });
     expect(statistics.startedByWeek.at(-1)).toBe(3);
     expect(statistics.finishedByWeek.at(-1)).toBe(2);
-    expect(statistics.tasks.map((task: Record<string, unknown>) => [task['id'], task['solved'], task['answers'], task['wrong']])).toEqual([
+    expect(
+      statistics.tasks.map((task: Record<string, unknown>) => [
+        task['id'],
+        task['solved'],
+        task['answers'],
+        task['wrong'],
+      ]),
+    ).toEqual([
       [111, 3, 4, 1],
       [112, 2, 4, 2],
       [113, 2, 3, 1],

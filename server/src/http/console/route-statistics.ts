@@ -1,4 +1,4 @@
-import type { RouteActivity } from '../db/rows';
+import type { RouteActivity } from '../../db/rows';
 
 /** Weeks shown by the statistics, this one included. */
 export const WEEKS_SHOWN = 12;
@@ -59,8 +59,18 @@ export function routeStatistics(
     weeks: [...weeks],
     started: activity.started,
     finished: activity.finished,
-    startedByWeek: perWeek(weeks, activity.days, (row) => row.day, (row) => row.started),
-    finishedByWeek: perWeek(weeks, activity.days, (row) => row.day, (row) => row.finished),
+    startedByWeek: perWeek(
+      weeks,
+      activity.days,
+      (row) => row.day,
+      (row) => row.started,
+    ),
+    finishedByWeek: perWeek(
+      weeks,
+      activity.days,
+      (row) => row.day,
+      (row) => row.finished,
+    ),
     tasks: tasks.map((task) => {
       const days = activity.taskDays.filter((row) => row.taskId === task.id);
       const total = totals.get(task.id);
@@ -70,8 +80,18 @@ export function routeStatistics(
         solved: total?.solved ?? 0,
         answers: total?.answers ?? 0,
         wrong: total?.wrong ?? 0,
-        solvedByWeek: perWeek(weeks, days, (row) => row.day, (row) => row.solved),
-        wrongByWeek: perWeek(weeks, days, (row) => row.day, (row) => row.wrong),
+        solvedByWeek: perWeek(
+          weeks,
+          days,
+          (row) => row.day,
+          (row) => row.solved,
+        ),
+        wrongByWeek: perWeek(
+          weeks,
+          days,
+          (row) => row.day,
+          (row) => row.wrong,
+        ),
       };
     }),
   };
