@@ -39,7 +39,15 @@ import { RequestState } from '../request-state';
 import { type EditorPage, leaveDeleted, warnBeforeUnload } from '../unsaved-changes.guard';
 import { RichTextFieldComponent } from '../rich-text-field/rich-text-field.component';
 import { TextListFieldComponent } from '../text-list-field/text-list-field.component';
-import { type TaskForm, fillRouteForm, moveControl, routeDraft, routeForm, taskForm } from './route-form';
+import {
+  type TaskForm,
+  fillRouteForm,
+  followTaskCount,
+  moveControl,
+  routeDraft,
+  routeForm,
+  taskForm,
+} from './route-form';
 import { TaskEditorComponent } from './task-editor/task-editor.component';
 
 const optionalId = (value: string | undefined) => (value === undefined ? undefined : numberAttribute(value));
@@ -182,6 +190,7 @@ export class RouteEditorPage implements OnInit, EditorPage {
     const task = taskForm();
     this.tasks.push(task);
     this.tasks.markAsDirty();
+    followTaskCount(this.form, this.tasks.length - 1);
     this.setExpanded(task, true);
     const index = this.tasks.length - 1;
     afterNextRender(() => this.host.querySelector<HTMLElement>(`#task-${index} input`)?.focus(), {
@@ -202,6 +211,7 @@ export class RouteEditorPage implements OnInit, EditorPage {
         if (!yes || index < 0) return;
         this.tasks.removeAt(index);
         this.tasks.markAsDirty();
+        followTaskCount(this.form, this.tasks.length + 1);
         this.setExpanded(task, false);
         void this.announcer.announce(`Задание «${name}» удалено.`, 'polite');
       });
@@ -269,7 +279,7 @@ export class RouteEditorPage implements OnInit, EditorPage {
         next: ({ cities, route }) => {
           this.cities.set(cities);
           if (route) this.show(route);
-          else this.form.controls.cityId.setValue(this.city() ?? null);
+          else this.startNewRoute();
           this.loaded.set(true);
           // Said once the status line is on screen, so that it is announced as news.
           if (route && this.justCreated) {
@@ -278,6 +288,12 @@ export class RouteEditorPage implements OnInit, EditorPage {
         },
         error: (error: unknown) => this.failure.set(refusalMessage(error)),
       });
+  }
+
+  /** A new route: its city from the catalogue's link, and its first task open to be written. */
+  private startNewRoute(): void {
+    this.form.controls.cityId.setValue(this.city() ?? null);
+    this.setExpanded(this.tasks.at(0), true);
   }
 
   private show(reply: RouteReply): void {
