@@ -63,6 +63,9 @@ export function createRichTextEditor(
     extensions: richTextExtensions(),
     editorProps: {
       attributes: { ...attributes, 'aria-multiline': 'true' },
+      // The caret stays clear of the save bar at the window's foot, as a focused field does.
+      scrollMargin: { top: 16, bottom: 140, left: 0, right: 0 },
+      scrollThreshold: { top: 16, bottom: 140, left: 0, right: 0 },
       clipboardTextParser: parseText,
       transformPastedHTML: cleanPastedHtml,
     },

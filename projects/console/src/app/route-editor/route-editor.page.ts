@@ -35,6 +35,7 @@ import { serverError, showProblemsAtFields } from '../field-problems';
 import { PictureFieldComponent } from '../picture-field/picture-field.component';
 import { refusalMessage, refusalProblems } from '../refusal-message';
 import { RefusalSummaryComponent } from '../refusal-summary/refusal-summary.component';
+import { NoticeFocusDirective } from '../notice-focus.directive';
 import { RequestState } from '../request-state';
 import { type EditorPage, leaveDeleted, warnBeforeUnload } from '../unsaved-changes.guard';
 import { RichTextFieldComponent } from '../rich-text-field/rich-text-field.component';
@@ -66,6 +67,7 @@ const JUST_CREATED = 'routeCreated';
   templateUrl: './route-editor.page.html',
   styleUrl: './route-editor.page.scss',
   imports: [
+    NoticeFocusDirective,
     ReactiveFormsModule,
     CdkDropList,
     CdkDrag,
