@@ -107,8 +107,8 @@ export class WalkersPage implements OnInit {
         this.selected.set(new Map());
         this.routeToGrant.reset();
         const already = count - reply.granted;
-        const note = already > 0 ? ` (у ${already} он уже был открыт)` : '';
-        this.notice.set(`Маршрут «${route.label}» открыт: ${count} чел.${note}.`);
+        const note = already > 0 ? ` У ${already} из них он уже был открыт.` : '';
+        this.notice.set(`Маршрут «${route.label}» открыт выбранным: ${count}.${note}`);
       },
       (error) => this.failure.set(refusalMessage(error)),
     );
