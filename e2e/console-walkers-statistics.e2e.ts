@@ -110,7 +110,7 @@ for (const viewport of [
     await page.getByRole('option', { name: `${PAID.name} (${PAID.city})` }).click();
     await expectNoSidewaysScroll(page, 'walkers page with a choice');
     await expectAccessible(page, `walkers page with two chosen at ${size}`);
-    if (shots) await screenshot(page, 'console-07-walkers');
+    await screenshot(page, shots ? 'console-07-walkers' : 'console-11-walkers-phone');
     await page.getByRole('button', { name: 'Открыть маршрут выбранным' }).click();
     const notice = page.getByRole('status');
     await expect(notice).toHaveText(`Маршрут «${PAID.name} (${PAID.city})» открыт выбранным: 2.`);

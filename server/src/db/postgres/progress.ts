@@ -5,10 +5,6 @@ import { isForeignKeyViolation } from './constraint-errors';
 import { statement } from './statement';
 import { inTransaction } from './transaction';
 
-const insertSolve = statement(
-  'progress-insert',
-  `INSERT INTO progress (user_id, task_id, solved_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING`,
-);
 const solvedInRoute = statement(
   'progress-of-route',
   `SELECT p.task_id AS "taskId" FROM progress p JOIN tasks t ON t.id = p.task_id WHERE p.user_id = $1 AND t.route_id = $2`,
@@ -26,55 +22,64 @@ const deleteOfRoute = statement(
   'progress-reset-route',
   `DELETE FROM progress WHERE user_id = $1 AND task_id IN (SELECT id FROM tasks WHERE route_id = $2)`,
 );
-const countOne = statement(
+const countAnswerOf = statement(
   'answers-count',
   `INSERT INTO answer_counts AS a (task_id, day, answers, wrong) VALUES ($1, $2, 1, $3)
    ON CONFLICT (task_id, day) DO UPDATE SET answers = a.answers + 1, wrong = a.wrong + excluded.wrong`,
 );
-// Each walker's first and last solve on the route, and how many of its tasks that walker solved.
-const WALKS = `WITH route_tasks AS (SELECT id FROM tasks WHERE route_id = $1),
-  walks AS (SELECT min(solved_at) AS first, max(solved_at) AS last, count(*) AS solved
-              FROM progress WHERE task_id IN (SELECT id FROM route_tasks) GROUP BY user_id),
-  task_count AS (SELECT count(*) AS n FROM route_tasks)`;
+// One statement, so a solve and its counters commit together in one round trip. The statement sees the
+// solves from before its own insert: a first solve has none, the finishing one all the others.
+const insertSolveCounted = statement(
+  'progress-insert-counted',
+  `WITH inserted AS (
+     INSERT INTO progress (user_id, task_id, solved_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING RETURNING task_id),
+   solves AS (
+     INSERT INTO answer_counts AS a (task_id, day, solved) SELECT task_id, $4, 1 FROM inserted
+     ON CONFLICT (task_id, day) DO UPDATE SET solved = a.solved + 1),
+   walk AS (
+     SELECT t.route_id,
+            (SELECT count(*) FROM progress p JOIN tasks o ON o.id = p.task_id
+              WHERE p.user_id = $1 AND o.route_id = t.route_id) AS before,
+            (SELECT count(*) FROM tasks o WHERE o.route_id = t.route_id) AS tasks
+       FROM tasks t JOIN inserted ON inserted.task_id = t.id),
+   walks AS (
+     INSERT INTO walk_counts AS w (route_id, day, started, finished)
+     SELECT route_id, $4, (before = 0)::integer, (before + 1 = tasks)::integer FROM walk
+      WHERE before = 0 OR before + 1 = tasks
+     ON CONFLICT (route_id, day) DO UPDATE SET started = w.started + excluded.started,
+                                               finished = w.finished + excluded.finished)
+   SELECT count(*)::integer AS n FROM inserted`,
+);
 const walkers = statement(
   'activity-walkers',
-  `${WALKS} SELECT count(*)::integer AS started,
-                   count(*) FILTER (WHERE solved = (SELECT n FROM task_count))::integer AS finished FROM walks`,
+  `SELECT coalesce(sum(started), 0)::integer AS started, coalesce(sum(finished), 0)::integer AS finished
+     FROM walk_counts WHERE route_id = $1`,
 );
 const walkerDays = statement(
   'activity-walker-days',
-  `${WALKS}
-   SELECT day, sum(started)::integer AS started, sum(finished)::integer AS finished FROM (
-     SELECT substr(first, 1, 10) AS day, 1 AS started, 0 AS finished FROM walks WHERE first >= $2
-     UNION ALL
-     SELECT substr(last, 1, 10), 0, 1 FROM walks WHERE last >= $2 AND solved = (SELECT n FROM task_count)) d
-   GROUP BY day ORDER BY day`,
+  `SELECT day, started, finished FROM walk_counts WHERE route_id = $1 AND day >= $2 ORDER BY day`,
 );
 const taskTotals = statement(
   'activity-task-totals',
-  `SELECT t.id AS "taskId",
-          (SELECT count(*)::integer FROM progress p WHERE p.task_id = t.id) AS solved,
-          coalesce((SELECT sum(answers)::integer FROM answer_counts a WHERE a.task_id = t.id), 0) AS answers,
-          coalesce((SELECT sum(wrong)::integer FROM answer_counts a WHERE a.task_id = t.id), 0) AS wrong
-     FROM tasks t WHERE t.route_id = $1 ORDER BY t.position`,
+  `SELECT t.id AS "taskId", coalesce(sum(a.solved), 0)::integer AS solved,
+          coalesce(sum(a.answers), 0)::integer AS answers, coalesce(sum(a.wrong), 0)::integer AS wrong
+     FROM tasks t LEFT JOIN answer_counts a ON a.task_id = t.id
+    WHERE t.route_id = $1 GROUP BY t.id ORDER BY min(t.position)`,
 );
 const taskDays = statement(
   'activity-task-days',
-  `SELECT "taskId", day, sum(solved)::integer AS solved, sum(answers)::integer AS answers,
-          sum(wrong)::integer AS wrong FROM (
-     SELECT p.task_id AS "taskId", substr(p.solved_at, 1, 10) AS day, 1 AS solved, 0 AS answers, 0 AS wrong
-       FROM progress p WHERE p.task_id IN (SELECT id FROM tasks WHERE route_id = $1) AND p.solved_at >= $2
-     UNION ALL
-     SELECT a.task_id, a.day, 0, a.answers, a.wrong
-       FROM answer_counts a WHERE a.task_id IN (SELECT id FROM tasks WHERE route_id = $1) AND a.day >= $2) d
-   GROUP BY "taskId", day ORDER BY "taskId", day`,
+  `SELECT a.task_id AS "taskId", a.day, a.solved, a.answers, a.wrong
+     FROM answer_counts a JOIN tasks t ON t.id = a.task_id
+    WHERE t.route_id = $1 AND a.day >= $2 ORDER BY a.task_id, a.day`,
 );
 
 export function createProgressStore(pool: Pool): ProgressStore {
   return {
     async markSolved(userId, taskId) {
       try {
-        return ((await pool.query(insertSolve(userId, taskId, new Date().toISOString()))).rowCount ?? 0) > 0;
+        const at = new Date().toISOString();
+        const { rows } = await pool.query<{ n: number }>(insertSolveCounted(userId, taskId, at, at.slice(0, 10)));
+        return rows[0]!.n > 0;
       } catch (error) {
         // Another process deleted the account, or an import the task, since the request read them.
         if (isForeignKeyViolation(error)) return false;
@@ -96,7 +101,7 @@ export function createProgressStore(pool: Pool): ProgressStore {
     },
     async countAnswer(taskId, correct) {
       try {
-        await pool.query(countOne(taskId, new Date().toISOString().slice(0, 10), correct ? 0 : 1));
+        await pool.query(countAnswerOf(taskId, new Date().toISOString().slice(0, 10), correct ? 0 : 1));
       } catch (error) {
         // An import removed the task since the request read it: there is nothing left to count on.
         if (!isForeignKeyViolation(error)) throw error;

@@ -133,12 +133,13 @@ describe('opening a route to several walkers', () => {
 describe('resetting one route', () => {
   it("forgets the walker's solves of that route only", async () => {
     const walker = await addWalker('+7 950 200-00-01', 'Сбрасываемый');
-    for (const task of [111, 112, 121]) await server.store.progress.markSolved(walker.id, task);
-    const reply = await call('DELETE', `/walkers/${walker.id}/routes/11/progress`);
+    // Not route 11, whose statistics another test counts.
+    for (const task of [121, 122, 211]) await server.store.progress.markSolved(walker.id, task);
+    const reply = await call('DELETE', `/walkers/${walker.id}/routes/12/progress`);
     expect(reply.body).toEqual({ status: 'ok', forgotten: 2 });
-    expect((await server.store.progress.listSolved(walker.id)).map((solve) => solve.taskId)).toEqual([121]);
+    expect((await server.store.progress.listSolved(walker.id)).map((solve) => solve.taskId)).toEqual([211]);
     expect((await server.store.changes.list(1))[0]!.summary).toBe(
-      `Пользователь ${walker.id}: сброшен прогресс маршрута 11 «Маршрут 11» (заданий: 2)`,
+      `Пользователь ${walker.id}: сброшен прогресс маршрута 12 «Маршрут 12» (заданий: 2)`,
     );
   });
 });
