@@ -54,6 +54,7 @@ for (const viewport of [
   const size = `${viewport.width}×${viewport.height}`;
 
   test(`${size}: prepared texts pasted into the editor are stored as clean paragraphs`, async ({ browser }) => {
+    test.slow(); // walkers, a route and several pages on a server of its own
     const page = await operatorPage(browser, viewport);
     const name = `Наличники ${size} ${Date.now() % 100_000}`;
     await page.goto('/console/routes/new?city=2');

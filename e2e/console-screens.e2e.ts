@@ -39,6 +39,7 @@ for (const viewport of [
   test(`${size}: every console page fits the width, the top bar folds into a menu, focus shows`, async ({
     browser,
   }) => {
+    test.slow(); // every console page, one after another
     const page = await (await browser.newContext({ locale: 'ru-RU', viewport })).newPage();
     const login = newOperatorLogin();
     await addOperator(e2eDatabase(), login, PASSWORD);

@@ -119,6 +119,7 @@ for (const viewport of [
   });
 
   test(`${size}: statistics of a walked route, and the printable codes of its tasks`, async ({ browser, request }) => {
+    test.slow(); // walkers, a route and several pages on a server of its own
     const page = await operatorPage(browser, viewport);
     const statistics = async () =>
       (
