@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Editor } from '@tiptap/core';
 import { RichTextDirective } from '../../../../../src/app/shared/rich-text.directive';
-import { createRichTextEditor, storedHtml } from './rich-text-editor';
+import { createRichTextEditor, holdsUnkeptMarkup, storedHtml } from './rich-text-editor';
 
 let editor: Editor | undefined;
 afterEach(() => editor?.destroy());
@@ -124,5 +124,21 @@ describe("the editor's output in the app", () => {
     const shown = (fixture.nativeElement as HTMLElement).querySelector('.rich')!;
     expect(shown.innerHTML).toBe(written);
     expect(shown.textContent).toBe(editor!.state.doc.textBetween(0, editor!.state.doc.content.size, '', ''));
+  });
+});
+
+describe('stored formatting the editor cannot keep', () => {
+  it.each([
+    [
+      "the catalogue's own subset",
+      '<p><strong>а</strong> <em>б</em><br><a href="https://example.org">в</a></p><ul><li>г</li></ul>',
+      false,
+    ],
+    ['plain wrappers', '<div><span>текст</span></div>', false],
+    ['a heading', '<h2>Мост</h2><p>текст</p>', true],
+    ['a picture', '<p>до</p><img src="/media/a.jpg" alt="">', true],
+    ['a quote', '<blockquote>цитата</blockquote>', true],
+  ])('%s: %s', (_case, html, unkept) => {
+    expect(holdsUnkeptMarkup(html)).toBe(unkept);
   });
 });

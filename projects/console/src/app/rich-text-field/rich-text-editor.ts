@@ -5,6 +5,19 @@ import StarterKit from '@tiptap/starter-kit';
 import { WEB_SCHEMES, allowedAddress } from '../../../../../src/app/shared/allowed-address';
 import { cleanPastedHtml, paragraphsOfText } from './pasted-text';
 
+/** What the editor keeps of stored markup; plain wrappers (div, span) only lose their line of their own. */
+const KEPT = new Set(['p', 'br', 'strong', 'b', 'em', 'i', 'a', 'ul', 'ol', 'li', 'div', 'span']);
+
+/**
+ * Whether a stored fragment holds formatting the editor cannot keep (headings, pictures, quotes, tables
+ * from an imported catalogue): an edit would leave only their text, so the operator is told first.
+ */
+export function holdsUnkeptMarkup(html: string): boolean {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  return Array.from(template.content.querySelectorAll('*')).some((element) => !KEPT.has(element.localName));
+}
+
 /** A link address the app opens: a web address; anything else is left as plain text. */
 export function linkAllowed(address: string): boolean {
   return allowedAddress(address.trim(), WEB_SCHEMES) !== undefined;

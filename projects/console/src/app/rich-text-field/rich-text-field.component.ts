@@ -18,7 +18,7 @@ import { MatInput } from '@angular/material/input';
 import type { Editor } from '@tiptap/core';
 import { RichTextDirective } from '../../../../../src/app/shared/rich-text.directive';
 import { serverError } from '../field-problems';
-import { createRichTextEditor, linkAllowed } from './rich-text-editor';
+import { createRichTextEditor, holdsUnkeptMarkup, linkAllowed } from './rich-text-editor';
 
 let nextId = 0;
 
@@ -55,6 +55,8 @@ export class RichTextFieldComponent {
   protected readonly formats = FORMATS;
   protected readonly html = signal('');
   protected readonly problem = signal('');
+  /** The stored text has formatting the editor would drop on an edit. */
+  protected readonly unkept = signal(false);
   protected readonly active = signal<ReadonlySet<Format | 'link'>>(new Set());
   protected readonly editingLink = signal(false);
   protected readonly linkAddress = new FormControl('', { nonNullable: true });
@@ -109,6 +111,7 @@ export class RichTextFieldComponent {
     const control = this.control();
     this.written = control.value;
     this.html.set(control.value);
+    this.unkept.set(holdsUnkeptMarkup(control.value));
     this.editor = createRichTextEditor(
       this.editorHost().nativeElement,
       control.value,
@@ -128,6 +131,7 @@ export class RichTextFieldComponent {
     const value = control.value;
     if (value !== this.written) {
       this.written = value;
+      this.unkept.set(holdsUnkeptMarkup(value));
       this.editor?.commands.setContent(value, { emitUpdate: false });
     }
     this.html.set(value);
