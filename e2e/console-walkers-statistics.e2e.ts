@@ -104,7 +104,9 @@ for (const viewport of [
     await query.fill(ivan.name.toUpperCase());
     await page.getByRole('button', { name: 'Найти' }).click();
     await expect(page.getByRole('heading', { name: 'Найдено: 1' })).toBeVisible();
-    await page.getByRole('checkbox', { name: `Выбрать: ${ivan.name}` }).check();
+    // The page's own box chooses the one found here, beside the one chosen before.
+    await page.getByRole('checkbox', { name: 'Выбрать всех на странице' }).check();
+    await expect(page.getByRole('checkbox', { name: `Выбрать: ${ivan.name}` })).toBeChecked();
     await expect(page.getByRole('heading', { name: 'Выбрано: 2' })).toBeVisible();
     await page.getByRole('combobox', { name: 'Платный маршрут' }).press('Enter');
     await page.getByRole('option', { name: `${PAID.name} (${PAID.city})` }).click();

@@ -64,6 +64,12 @@ export class WalkersPage implements OnInit {
   protected readonly selectedNames = computed(() =>
     [...this.selected().values()].map((walker) => `${walkerName(walker)} (${walker.phone})`).join(', '),
   );
+  /** How many of the walkers on this page are chosen: for the page's own checkbox. */
+  protected readonly pageChosen = computed(() => {
+    const shown = this.page()?.walkers ?? [];
+    const chosen = shown.filter((walker) => this.selected().has(walker.id)).length;
+    return chosen === 0 ? 'none' : chosen === shown.length ? 'all' : 'some';
+  });
   protected readonly walkerName = walkerName;
 
   ngOnInit() {
@@ -83,6 +89,15 @@ export class WalkersPage implements OnInit {
     const selected = new Map(this.selected());
     if (on) selected.set(walker.id, walker);
     else selected.delete(walker.id);
+    this.selected.set(selected);
+  }
+
+  protected togglePage(walkers: readonly Walker[], on: boolean): void {
+    const selected = new Map(this.selected());
+    for (const walker of walkers) {
+      if (on) selected.set(walker.id, walker);
+      else selected.delete(walker.id);
+    }
     this.selected.set(selected);
   }
 
