@@ -51,13 +51,18 @@ test('an operator logs in, finds a walker by phone, opens a paid route and the w
 
   await logInToConsole(page, login, password);
   await expect(page.getByRole('banner')).toContainText(login);
+  await page.getByRole('link', { name: 'Пользователи' }).click();
   await expectAccessible(page, 'walkers page');
 
   // Another way of writing the same number finds the same account: the server matches digits.
   const digits = walker.phone.replace(/\D/g, '');
-  await page.getByLabel('Телефон').fill(`8${digits.slice(1)}`);
+  await page.getByLabel('Телефон, имя или эл. почта').fill(`8${digits.slice(1)}`);
   await page.getByRole('button', { name: 'Найти' }).click();
-  await page.getByRole('link', { name: new RegExp(walker.phone.replace(/[+()]/g, '\\$&')) }).click();
+  await page
+    .getByRole('listitem')
+    .filter({ hasText: walker.phone })
+    .getByRole('link', { name: walker.clientName })
+    .click();
   await expect(page.getByRole('heading', { name: walker.clientName })).toBeVisible();
   await expect(page.getByText('Платных маршрутов не открыто.')).toBeVisible();
   await expectAccessible(page, 'walker page');
@@ -98,7 +103,8 @@ test('revoking the route and deleting the account ask first and take effect', as
   const token = await signUpThroughApi(request, walker);
 
   await logInToConsole(page, login, password);
-  await page.getByLabel('Телефон').fill(walker.phone);
+  await page.getByRole('link', { name: 'Пользователи' }).click();
+  await page.getByLabel('Телефон, имя или эл. почта').fill(walker.phone);
   await page.getByRole('button', { name: 'Найти' }).click();
   await page.getByRole('link', { name: new RegExp(walker.clientName) }).click();
   await page.getByRole('combobox', { name: 'Платный маршрут' }).press('Enter');
@@ -119,10 +125,10 @@ test('revoking the route and deleting the account ask first and take effect', as
 
   await page.getByRole('button', { name: 'Удалить учётную запись' }).click();
   await page.getByRole('dialog', { name: 'Удалить учётную запись?' }).getByRole('button', { name: 'Удалить' }).click();
-  await expect(page.getByRole('heading', { name: 'Пользователи' })).toBeVisible();
-  await page.getByLabel('Телефон').fill(walker.phone);
+  await expect(page.getByRole('heading', { name: 'Пользователи', level: 1 })).toBeVisible();
+  await page.getByLabel('Телефон, имя или эл. почта').fill(walker.phone);
   await page.getByRole('button', { name: 'Найти' }).click();
-  await expect(page.getByText('Никого не нашли по этому телефону.')).toBeVisible();
+  await expect(page.getByText('Никого не нашли.')).toBeVisible();
   const routes = await request.get('/api/user/routes', { headers: { Authorization: `GorvikAuth ${token}` } });
   expect(((await routes.json()) as { status: string }).status).toBe('error');
 });

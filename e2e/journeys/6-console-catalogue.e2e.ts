@@ -6,6 +6,7 @@ import { addOperator, logInToConsole, newOperatorLogin } from '../support/consol
 import { type OwnServer, startOwnServer } from '../support/own-server';
 import { answer, verdict } from '../support/route-walk';
 import { loaded, tab, topScreen } from '../support/screens';
+import { pasteInto } from '../support/rich-text';
 import { screenshot } from '../support/screenshots';
 
 const PASSWORD = 'маршрут-у-реки-42';
@@ -17,8 +18,9 @@ const route = {
   name: 'Мосты Речнограда',
   shortDescription: 'Два моста и фонари набережной',
   description: '<p>Прогулка вдоль <b>реки</b>.</p><p onclick="alert(1)">Ровно два километра.</p>',
-  startText: '<p>Начните у старого моста.</p>',
-  finishText: '<p>Вы прошли все мосты Речнограда!</p>',
+  // Typed into the editor: each becomes one paragraph.
+  startText: 'Начните у старого моста.',
+  finishText: 'Вы прошли все мосты Речнограда!',
 };
 const bridge = {
   name: 'Старый мост',
@@ -105,18 +107,23 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
   await expect(operator.getByRole('heading', { name: 'Новый маршрут' })).toBeVisible();
   await expect(operator.getByRole('combobox', { name: 'Город' })).toContainText(city);
   await operator.getByRole('textbox', { name: 'Название маршрута', exact: true }).fill(route.name);
-  await operator.getByRole('radio', { name: 'Своя картинка' }).check();
-  await operator.locator('input[type=file]').setInputFiles(PICTURE);
-  await expect(operator.getByLabel('Файл в папке картинок или адрес')).toHaveValue(/^uploads\//);
+  // The new route's first task is open already: the route's own picture is the first picture field.
+  const routePicture = operator.locator('app-picture-field').first();
+  await routePicture.getByRole('radio', { name: 'Своя картинка' }).check();
+  await routePicture.locator('input[type=file]').setInputFiles(PICTURE);
+  await expect(routePicture.getByLabel('Файл в папке картинок или адрес')).toHaveValue(/^uploads\//);
   await expect(operator.getByRole('switch', { name: 'Бесплатный маршрут' })).not.toBeChecked();
   await operator.getByRole('textbox', { name: 'Краткое описание', exact: true }).fill(route.shortDescription);
-  await operator.getByRole('textbox', { name: 'Описание', exact: true }).fill(route.description);
+  await pasteInto(operator.getByRole('textbox', { name: 'Описание', exact: true }), {
+    text: 'Прогулка вдоль реки.',
+    html: route.description,
+  });
   // The preview draws the text as the app does: formatting kept, handlers gone.
   const preview = operator
     .locator('app-rich-text-field')
     .filter({ has: operator.getByRole('textbox', { name: 'Описание', exact: true }) })
     .locator('.preview');
-  await expect(preview.locator('b')).toHaveText('реки');
+  await expect(preview.locator('strong')).toHaveText('реки');
   await expect(preview.getByText('Ровно два километра.')).toBeVisible();
   await expect(preview.locator('[onclick]')).toHaveCount(0);
   await operator.getByRole('textbox', { name: 'Текст перед началом', exact: true }).fill(route.startText);
@@ -190,7 +197,7 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
 
   // The operator finds the account by its phone and opens the route to it.
   await operator.getByRole('link', { name: 'Пользователи' }).click();
-  await operator.getByRole('textbox', { name: 'Телефон', exact: true }).fill(walker.phone);
+  await operator.getByRole('searchbox', { name: 'Телефон, имя или эл. почта' }).fill(walker.phone);
   await operator.getByRole('button', { name: 'Найти' }).click();
   await operator.getByRole('link', { name: new RegExp(walker.clientName) }).click();
   await operator.getByRole('combobox', { name: 'Платный маршрут' }).press('Enter');

@@ -12,12 +12,12 @@ export async function addOperator(database: string, login: string, password: str
   await adminAt(database, ['operator', 'add', login], `${password}\n`);
 }
 
-/** Logs in at /console and waits for the first page after it. */
+/** Logs in at /console and waits for the first page after it, the catalogue. */
 export async function logInToConsole(page: Page, login: string, password: string): Promise<void> {
   await page.goto('/console');
   await expect(page).toHaveURL(/\/console\/login$/);
   await page.getByLabel('Логин').fill(login);
   await page.getByLabel('Пароль').fill(password);
   await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByRole('heading', { name: 'Пользователи' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Каталог', level: 1 })).toBeVisible();
 }

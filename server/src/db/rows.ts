@@ -103,3 +103,28 @@ export interface SolvedTask {
   routeId: number;
   solvedAt: string;
 }
+
+/** One page of walkers, the newest first, and how many match in all. */
+export interface WalkerPage {
+  walkers: UserRow[];
+  total: number;
+}
+
+/** A found walker query, as `parseWalkerQuery` makes it; both null lists every walker. */
+export interface WalkerSearch {
+  digits: string | null;
+  text: string | null;
+  limit: number;
+  offset: number;
+}
+
+/** How a route is walked, from aggregates only: days are UTC dates ("2026-12-07"), from `since` on. */
+export interface RouteActivity {
+  /** Walkers who solved at least one of its tasks, and those who solved all of them. */
+  started: number;
+  finished: number;
+  /** The day each walker solved a first task, and the day a last one when that finished the route. */
+  days: { day: string; started: number; finished: number }[];
+  tasks: { taskId: number; solved: number; answers: number; wrong: number }[];
+  taskDays: { taskId: number; day: string; solved: number; answers: number; wrong: number }[];
+}

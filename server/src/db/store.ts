@@ -7,11 +7,14 @@ import type {
   NewUser,
   OperatorRow,
   OperatorSummary,
+  RouteActivity,
   RouteRow,
   SolvedTask,
   TaskRow,
   UserRow,
   UserSummary,
+  WalkerPage,
+  WalkerSearch,
 } from './rows';
 
 /**
@@ -57,6 +60,8 @@ export interface UserStore {
   /** Removes the account with everything recorded for it; false when there was no such account. */
   delete(userId: number): Promise<boolean>;
   list(): Promise<UserSummary[]>;
+  /** The newest first; see `WalkerSearch`. */
+  search(query: WalkerSearch): Promise<WalkerPage>;
 }
 
 export interface CatalogueStore {
@@ -94,6 +99,11 @@ export interface CatalogueEdit<T> {
 export interface AccessStore {
   /** False when the account already had the route. */
   grant(userId: number, routeId: number): Promise<boolean>;
+  /**
+   * Opens the route to every one of the accounts and records the change, in one transaction: how many
+   * had it not yet. Null, with nothing changed, when one of the accounts does not exist.
+   */
+  grantMany(userIds: readonly number[], routeId: number, change: NewChange): Promise<number | null>;
   /** False when there was no such grant. */
   revoke(userId: number, routeId: number): Promise<boolean>;
   isGranted(userId: number, routeId: number): Promise<boolean>;
@@ -115,6 +125,12 @@ export interface ProgressStore {
   listSolved(userId: number): Promise<SolvedTask[]>;
   /** Returns how many solves were forgotten. */
   reset(userId: number): Promise<number>;
+  /** Forgets the solves of one route only; returns how many. */
+  resetRoute(userId: number, routeId: number): Promise<number>;
+  /** Counts a judged answer on the task's counter of the day; nothing of who gave it is kept. */
+  countAnswer(taskId: number, correct: boolean): Promise<void>;
+  /** The route's aggregates; see `RouteActivity`. */
+  activity(routeId: number, since: string): Promise<RouteActivity>;
 }
 
 export interface OperatorStore {

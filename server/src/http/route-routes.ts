@@ -92,7 +92,8 @@ export async function registerRouteRoutes(app: FastifyInstance, { store, picture
       if ('status' in found) return found;
       const { account, task, place } = found;
       const correct = isAcceptedAnswer(request.body?.answer ?? null, task.answers);
-      // Without an account a free route is walked all the same, only nothing is remembered.
+      // Without an account a free route is walked all the same, only its solves are not remembered.
+      await store.progress.countAnswer(task.id, correct);
       if (correct && account) await store.progress.markSolved(account.id, task.id);
       return ok({ answer: answerRecord(task, place, correct) });
     },

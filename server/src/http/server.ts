@@ -16,7 +16,7 @@ import { registerHealthRoutes } from './health-routes';
 import { registerErrorReplies } from './error-replies';
 import { MESSAGES } from './messages';
 import { registerMediaRoutes } from './media-routes';
-import { createPictureAddresses } from './picture-address';
+import { createOriginOf, createPictureAddresses } from './picture-address';
 import { registerRouteRoutes } from './route-routes';
 import { registerSiteRoutes } from './site-routes';
 import { registerUserRoutes } from './user-routes';
@@ -88,6 +88,7 @@ export async function buildServer(config: ServerConfig, givenStore?: Store): Pro
     mediaDir: config.mediaDir,
     logInRateLimit: config.authRateLimit,
     publicUrl: config.publicUrl,
+    appOrigin: createOriginOf(config.publicUrl, fallbackOrigin),
   });
   await registerHealthRoutes(app, store);
   await registerSiteRoutes(app);

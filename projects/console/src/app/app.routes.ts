@@ -13,7 +13,7 @@ export const routes: Routes = [
     canActivate: [signedInGuard],
     loadComponent: () => import('./shell/console-shell.component').then((m) => m.ConsoleShellComponent),
     children: [
-      { path: '', pathMatch: 'full', redirectTo: 'walkers' },
+      { path: '', pathMatch: 'full', redirectTo: 'catalogue' },
       {
         path: 'catalogue',
         title: 'Каталог — Консоль прогулок',
@@ -36,6 +36,16 @@ export const routes: Routes = [
         title: 'Маршрут — Консоль прогулок',
         loadComponent: () => import('./route-editor/route-editor.page').then((m) => m.RouteEditorPage),
         canDeactivate: [unsavedChangesGuard],
+      },
+      {
+        path: 'routes/:id/statistics',
+        title: 'Статистика — Консоль прогулок',
+        loadComponent: () => import('./statistics/statistics.page').then((m) => m.StatisticsPage),
+      },
+      {
+        path: 'routes/:id/codes',
+        title: 'Коды для печати — Консоль прогулок',
+        loadComponent: () => import('./route-codes/route-codes.page').then((m) => m.RouteCodesPage),
       },
       {
         path: 'walkers',

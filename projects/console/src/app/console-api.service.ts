@@ -5,6 +5,7 @@ import { CONSOLE_API } from './console-header.interceptor';
 import type {
   CatalogueFile,
   ChangesReply,
+  GrantReply,
   CityDraft,
   CityReply,
   ImportReply,
@@ -12,6 +13,7 @@ import type {
   PictureReply,
   RouteDraft,
   RouteReply,
+  StatisticsReply,
   WalkerDetails,
   WalkersReply,
 } from './console-records';
@@ -35,8 +37,27 @@ export class ConsoleApiService {
     return this.http.delete<unknown>(`${CONSOLE_API}session`);
   }
 
-  findWalkers(phone: string): Observable<WalkersReply> {
-    return this.http.get<WalkersReply>(`${CONSOLE_API}walkers`, { params: { phone } });
+  /** An empty query lists every walker; pages count from 1. */
+  findWalkers(query: string, page = 1): Observable<WalkersReply> {
+    return this.http.get<WalkersReply>(`${CONSOLE_API}walkers`, { params: { query, page } });
+  }
+
+  grantRouteToMany(walkerIds: readonly number[], routeId: number): Observable<GrantReply> {
+    return this.http.post<GrantReply>(`${CONSOLE_API}grants`, { walkerIds, routeId });
+  }
+
+  resetRouteProgress(walkerId: number, routeId: number): Observable<unknown> {
+    return this.http.delete<unknown>(`${CONSOLE_API}walkers/${segment(walkerId)}/routes/${segment(routeId)}/progress`);
+  }
+
+  statistics(routeId: number): Observable<StatisticsReply> {
+    return this.http.get<StatisticsReply>(`${CONSOLE_API}routes/${segment(routeId)}/statistics`);
+  }
+
+  /** The printable code of a route's start, or of one of its tasks; the browser loads it by this address. */
+  codeAddress(format: 'svg' | 'png', routeId: number, taskId?: number): string {
+    const task = taskId === undefined ? '' : `/tasks/${segment(taskId)}`;
+    return `${CONSOLE_API}routes/${segment(routeId)}${task}/code?format=${format}`;
   }
 
   walker(id: number): Observable<WalkerDetails> {

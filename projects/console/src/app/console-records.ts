@@ -28,6 +28,39 @@ export interface Walker {
 export interface WalkersReply {
   status: 'ok';
   walkers: Walker[];
+  /** How many match in all, and how many one page holds. */
+  total: number;
+  perPage: number;
+}
+
+export interface GrantReply {
+  status: 'ok';
+  /** How many of the walkers did not have the route before. */
+  granted: number;
+}
+
+/** A route's walks by week: each series has one figure per entry of `weeks` (their Mondays, oldest first). */
+export interface RouteStatistics {
+  weeks: string[];
+  started: number;
+  finished: number;
+  startedByWeek: number[];
+  finishedByWeek: number[];
+  tasks: {
+    id: number;
+    name: string;
+    solved: number;
+    answers: number;
+    wrong: number;
+    solvedByWeek: number[];
+    wrongByWeek: number[];
+  }[];
+}
+
+export interface StatisticsReply {
+  status: 'ok';
+  route: { id: number; name: string };
+  statistics: RouteStatistics;
 }
 
 export interface WalkerDetails {

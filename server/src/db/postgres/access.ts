@@ -2,11 +2,19 @@ import type { Pool } from 'pg';
 import type { RouteRow } from '../rows';
 import type { AccessStore } from '../store';
 import { ROUTE_COLUMNS } from './catalogue';
+import { recordChange } from './change-log';
+import { isForeignKeyViolation } from './constraint-errors';
 import { statement } from './statement';
+import { inTransaction } from './transaction';
 
 const insertGrant = statement(
   'grants-insert',
   `INSERT INTO grants (user_id, route_id, granted_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING`,
+);
+// One statement for all of them: an account missing, or deleted meanwhile, fails it as a whole.
+const insertGrants = statement(
+  'grants-insert-many',
+  `INSERT INTO grants (user_id, route_id, granted_at) SELECT unnest($1::integer[]), $2, $3 ON CONFLICT DO NOTHING`,
 );
 const deleteGrant = statement('grants-delete', `DELETE FROM grants WHERE user_id = $1 AND route_id = $2`);
 const grantExists = statement('grants-exists', `SELECT 1 FROM grants WHERE user_id = $1 AND route_id = $2`);
@@ -40,6 +48,18 @@ export function createAccessStore(pool: Pool): AccessStore {
   return {
     async grant(userId, routeId) {
       return ((await pool.query(insertGrant(userId, routeId, new Date().toISOString()))).rowCount ?? 0) > 0;
+    },
+    async grantMany(userIds, routeId, change) {
+      try {
+        return await inTransaction(pool, async (client) => {
+          const { rowCount } = await client.query(insertGrants([...userIds], routeId, new Date().toISOString()));
+          await recordChange(client, change);
+          return rowCount ?? 0;
+        });
+      } catch (error) {
+        if (isForeignKeyViolation(error)) return null;
+        throw error;
+      }
     },
     async revoke(userId, routeId) {
       return ((await pool.query(deleteGrant(userId, routeId))).rowCount ?? 0) > 0;

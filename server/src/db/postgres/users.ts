@@ -1,5 +1,6 @@
 import type { Pool } from 'pg';
 import { phoneKey } from '../../rules/phone-key';
+import { searchText } from '../../rules/walker-search';
 import type { UserRow, UserSummary } from '../rows';
 import { TOKENS_PER_USER, type UserStore } from '../store';
 import { isForeignKeyViolation } from './constraint-errors';
@@ -13,7 +14,8 @@ const USER_COLUMNS = `u.id, u.phone, u.name, u.email, u.password_hash AS "passwo
 // another process commits at the same moment: the later insert waits for it and then does nothing.
 const insertUser = statement(
   'users-insert',
-  `INSERT INTO users AS u (phone, phone_key, name, email, password_hash, created_at) VALUES ($1, $2, $3, $4, $5, $6)
+  `INSERT INTO users AS u (phone, phone_key, search_text, name, email, password_hash, created_at)
+   VALUES ($1, $2, $3, $4, $5, $6, $7)
    ON CONFLICT DO NOTHING
    RETURNING ${USER_COLUMNS}`,
 );
@@ -42,6 +44,14 @@ const summaries = statement(
      FROM users u ORDER BY u.id`,
 );
 
+// strpos, not LIKE: a query's own % and _ are plain characters. A null part matches nothing.
+const MATCH = `($1 OR strpos(u.phone_key, $2) > 0 OR strpos(u.search_text, $3) > 0)`;
+const searchPage = statement(
+  'users-search',
+  `SELECT ${USER_COLUMNS} FROM users u WHERE ${MATCH} ORDER BY u.id DESC LIMIT $4 OFFSET $5`,
+);
+const searchCount = statement('users-search-count', `SELECT count(*)::integer AS n FROM users u WHERE ${MATCH}`);
+
 export function createUserStore(pool: Pool, cache: ReadCache): UserStore {
   return {
     async create(user, tokenDigest) {
@@ -49,7 +59,15 @@ export function createUserStore(pool: Pool, cache: ReadCache): UserStore {
         // One transaction, so that no account is ever left without the token its sign-up handed out.
         return await inTransaction(pool, async (client) => {
           const { rows } = await client.query<UserRow>(
-            insertUser(user.phone, phoneKey(user.phone), user.name, user.email, user.passwordHash, now()),
+            insertUser(
+              user.phone,
+              phoneKey(user.phone),
+              searchText(user.name, user.email),
+              user.name,
+              user.email,
+              user.passwordHash,
+              now(),
+            ),
           );
           const row = rows[0] ?? null;
           if (row && tokenDigest !== undefined) await client.query(insertToken(tokenDigest, row.id, now()));
@@ -99,6 +117,15 @@ export function createUserStore(pool: Pool, cache: ReadCache): UserStore {
       } finally {
         cache.clear();
       }
+    },
+
+    async search({ digits, text, limit, offset }) {
+      const match = [digits === null && text === null, digits, text];
+      const [page, count] = await Promise.all([
+        pool.query<UserRow>(searchPage(...match, limit, offset)),
+        pool.query<{ n: number }>(searchCount(...match)),
+      ]);
+      return { walkers: page.rows, total: count.rows[0]!.n };
     },
 
     async list() {

@@ -1,8 +1,10 @@
+import type { NewChange } from '../rows';
 import type { AccessStore } from '../store';
 import { ROUTE_COLUMNS, routeFromRow, type StoredRoute } from './catalogue';
+import type { SqliteChangeLog } from './change-log';
 import type { Connection } from './connection';
 
-export function createAccessStore(db: Connection): AccessStore {
+export function createAccessStore(db: Connection, changes: SqliteChangeLog): AccessStore {
   const insertGrant = db.prepare<[number, number, string]>(
     `INSERT INTO grants (user_id, route_id, granted_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`,
   );
@@ -31,9 +33,21 @@ export function createAccessStore(db: Connection): AccessStore {
      ORDER BY latest.at DESC, (SELECT position FROM cities WHERE id = r.city_id), r.position`,
   );
 
+  const userExists = db.prepare<[number], number>(`SELECT 1 FROM users WHERE id = ?`).pluck();
+  const grantMany = db.transaction((userIds: readonly number[], routeId: number, change: NewChange) => {
+    if (userIds.some((id) => userExists.get(id) === undefined)) return null;
+    const at = new Date().toISOString();
+    const granted = userIds.reduce((count, id) => count + insertGrant.run(id, routeId, at).changes, 0);
+    changes.recordNow(change);
+    return granted;
+  });
+
   return {
     async grant(userId, routeId) {
       return insertGrant.run(userId, routeId, new Date().toISOString()).changes > 0;
+    },
+    async grantMany(userIds, routeId, change) {
+      return grantMany(userIds, routeId, change);
     },
     async revoke(userId, routeId) {
       return deleteGrant.run(userId, routeId).changes > 0;

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { phoneKey } from '../../rules/phone-key';
+import { searchText } from '../../rules/walker-search';
 import { migrate } from './migrations';
 
 export type Connection = Database.Database;
@@ -18,6 +19,7 @@ export function openConnection(path: string): Connection {
   db.pragma('synchronous = FULL');
   // For the migration that fills in the keys of accounts made before phones were matched by digits.
   db.function('phone_key_of', { deterministic: true }, (phone) => phoneKey(String(phone)));
+  db.function('search_text_of', { deterministic: true }, (name, email) => searchText(String(name), String(email)));
   migrate(db);
   return db;
 }

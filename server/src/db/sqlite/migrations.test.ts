@@ -51,3 +51,48 @@ describe('a database from before phones were matched by their digits', () => {
     }
   });
 });
+
+describe('a database from before walkers were searched and walks counted', () => {
+  it('folds the names of its accounts and counts the walks and solves it already holds', async () => {
+    const path = join(dir, 'before-counts.sqlite');
+    const old = new Database(path);
+    old.function('phone_key_of', (phone) => String(phone).replace(/\D/g, ''));
+    migrate(old, 6);
+    old.exec(`
+      INSERT INTO cities VALUES (1, 0, 'Город', NULL);
+      INSERT INTO routes VALUES (5, 1, 0, 'Маршрут', NULL, 1, '', '', '', '', '', '', '[]', 2, 1, 10);
+      INSERT INTO tasks VALUES (51, 5, 0, 'Первое', NULL, '', '', '', '?', NULL, '["а"]', '', '');
+      INSERT INTO tasks VALUES (52, 5, 1, 'Второе', NULL, '', '', '', '?', NULL, '["б"]', '', '');
+      INSERT INTO users (id, phone, phone_key, name, email, password_hash, created_at)
+        VALUES (1, '+7 900 000-00-01', '79000000001', 'ОЛЬГА', 'Olga@Example.org', 'x', '2026-01-01T00:00:00Z'),
+               (2, '+7 900 000-00-02', '79000000002', 'Пётр', '', 'x', '2026-01-01T00:00:00Z');
+      INSERT INTO progress VALUES (1, 51, '2026-11-02T10:00:00Z'), (1, 52, '2026-11-03T10:00:00Z'),
+                                  (2, 51, '2026-11-03T11:00:00Z');
+    `);
+    old.close();
+
+    const store = await openSqliteStore(path);
+    try {
+      const found = await store.users.search({ digits: null, text: 'ольга', limit: 10, offset: 0 });
+      expect(found.walkers.map((user) => user.id)).toEqual([1]);
+      expect(await store.users.search({ digits: null, text: 'olga@example', limit: 10, offset: 0 })).toMatchObject({
+        total: 1,
+      });
+      const activity = await store.progress.activity(5, '2026-11-01');
+      expect(activity).toMatchObject({
+        started: 2,
+        finished: 1,
+        days: [
+          { day: '2026-11-02', started: 1, finished: 0 },
+          { day: '2026-11-03', started: 1, finished: 1 },
+        ],
+        tasks: [
+          { taskId: 51, solved: 2, answers: 0, wrong: 0 },
+          { taskId: 52, solved: 1, answers: 0, wrong: 0 },
+        ],
+      });
+    } finally {
+      await store.close();
+    }
+  });
+});

@@ -119,6 +119,41 @@ const MIGRATIONS: readonly string[] = [
     summary TEXT    NOT NULL
   );
   `,
+  // 7: walkers found by any part of name or e-mail (case folded by the server, so Cyrillic folds too).
+  // How routes are walked, as counters by UTC day only (no log of who answered what): judged answers,
+  // wrong ones and solves per task, walks started and finished per route; filled from the solves so far.
+  `
+  ALTER TABLE users ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
+  UPDATE users SET search_text = search_text_of(name, email);
+  CREATE TABLE answer_counts (
+    task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+    day     TEXT    NOT NULL,
+    answers INTEGER NOT NULL DEFAULT 0,
+    wrong   INTEGER NOT NULL DEFAULT 0,
+    solved  INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (task_id, day)
+  );
+  CREATE TABLE walk_counts (
+    route_id INTEGER NOT NULL REFERENCES routes(id) ON DELETE CASCADE,
+    day      TEXT    NOT NULL,
+    started  INTEGER NOT NULL DEFAULT 0,
+    finished INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (route_id, day)
+  );
+  INSERT INTO answer_counts (task_id, day, solved)
+    SELECT task_id, substr(solved_at, 1, 10), count(*) FROM progress GROUP BY 1, 2;
+  INSERT INTO walk_counts (route_id, day, started, finished)
+    WITH walks AS (SELECT t.route_id, min(p.solved_at) AS first, max(p.solved_at) AS last, count(*) AS solved
+                     FROM progress p JOIN tasks t ON t.id = p.task_id GROUP BY t.route_id, p.user_id)
+    SELECT route_id, day, sum(started), sum(finished) FROM (
+      SELECT route_id, substr(first, 1, 10) AS day, 1 AS started, 0 AS finished FROM walks
+      UNION ALL
+      SELECT route_id, substr(last, 1, 10), 0, 1 FROM walks
+       WHERE solved = (SELECT count(*) FROM tasks WHERE tasks.route_id = walks.route_id))
+    GROUP BY route_id, day;
+  -- A task's removal deletes its solves: found by task, not by reading every solve.
+  CREATE INDEX progress_by_task ON progress(task_id);
+  `,
 ];
 
 /** Applies the steps up to `target`; only tests stop short of the last, to build an older database. */

@@ -28,7 +28,7 @@ export async function openSqliteStore(path: string): Promise<Store> {
   return {
     users: createUserStore(db, cache),
     catalogue,
-    access: createAccessStore(db),
+    access: createAccessStore(db, changes),
     progress: createProgressStore(db),
     operators: createOperatorStore(db),
     changes,

@@ -1,5 +1,6 @@
 import { phoneKey } from '../../rules/phone-key';
-import type { NewUser, UserRow, UserSummary } from '../rows';
+import { searchText } from '../../rules/walker-search';
+import type { NewUser, UserRow, UserSummary, WalkerSearch } from '../rows';
 import { TOKENS_PER_USER, type UserStore } from '../store';
 import type { Connection } from './connection';
 import { isForeignKeyViolation } from './constraint-errors';
@@ -9,8 +10,9 @@ const USER_COLUMNS = `id, phone, name, email, password_hash AS passwordHash, cre
 
 export function createUserStore(db: Connection, cache: ReadCache): UserStore {
   // The unique index on the phone's digits refuses a second account, whichever process inserts it.
-  const insertUser = db.prepare<[string, string, string, string, string, string], UserRow>(
-    `INSERT INTO users (phone, phone_key, name, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)
+  const insertUser = db.prepare<[string, string, string, string, string, string, string], UserRow>(
+    `INSERT INTO users (phone, phone_key, search_text, name, email, password_hash, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT DO NOTHING
      RETURNING ${USER_COLUMNS}`,
   );
@@ -38,10 +40,27 @@ export function createUserStore(db: Connection, cache: ReadCache): UserStore {
        FROM users u ORDER BY u.id`,
   );
 
+  // instr, not LIKE: a query's own % and _ are plain characters. A null part matches nothing.
+  const MATCH = `(@all OR instr(phone_key, @digits) > 0 OR instr(search_text, @text) > 0)`;
+  const searchPage = db.prepare<[SearchParams], UserRow>(
+    `SELECT ${USER_COLUMNS} FROM users WHERE ${MATCH} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const searchCount = db.prepare<[Omit<SearchParams, 'limit' | 'offset'>], number>(
+    `SELECT count(*) FROM users WHERE ${MATCH}`,
+  );
+
   // In one transaction, so that no account is ever left without the token its sign-up handed out.
   const create = db.transaction((user: NewUser, tokenDigest?: string): UserRow | null => {
     cache.clear();
-    const row = insertUser.get(user.phone, phoneKey(user.phone), user.name, user.email, user.passwordHash, now());
+    const row = insertUser.get(
+      user.phone,
+      phoneKey(user.phone),
+      searchText(user.name, user.email),
+      user.name,
+      user.email,
+      user.passwordHash,
+      now(),
+    );
     if (row && tokenDigest !== undefined) insertToken.run(tokenDigest, row.id, now());
     return row ?? null;
   });
@@ -79,6 +98,10 @@ export function createUserStore(db: Connection, cache: ReadCache): UserStore {
       cache.clear();
       return deleteUser.run(userId).changes > 0;
     },
+    async search({ digits, text, limit, offset }) {
+      const match = { all: digits === null && text === null ? 1 : 0, digits, text };
+      return { walkers: searchPage.all({ ...match, limit, offset }), total: searchCount.pluck().get(match)! };
+    },
     async list() {
       return summaries.all().map((row) => ({
         ...row,
@@ -87,6 +110,8 @@ export function createUserStore(db: Connection, cache: ReadCache): UserStore {
     },
   };
 }
+
+type SearchParams = Pick<WalkerSearch, 'digits' | 'text' | 'limit' | 'offset'> & { all: number };
 
 function now(): string {
   return new Date().toISOString();

@@ -106,7 +106,10 @@ interface EndpointRow {
 const ENDPOINTS: EndpointRow[] = [
   { method: 'GET', path: () => '/session', ok: 200, logs: 0 },
   { method: 'DELETE', path: () => '/session', ok: 200, logs: 0 },
-  { method: 'GET', path: (c) => `/walkers?phone=${encodeURIComponent(c.walker.phone)}`, ok: 200, logs: 0 },
+  { method: 'GET', path: (c) => `/walkers?query=${encodeURIComponent(c.walker.phone)}`, ok: 200, logs: 0 },
+  { method: 'POST', path: () => '/grants', body: (c) => ({ walkerIds: [c.walker.id], routeId: 12 }), ok: 200, logs: 1 },
+  { method: 'DELETE', path: (c) => `/walkers/${c.walker.id}/routes/11/progress`, ok: 200, logs: 1 },
+  { method: 'GET', path: (c) => `/routes/${c.routeId}/statistics`, ok: 200, logs: 0 },
   { method: 'GET', path: (c) => `/walkers/${c.walker.id}`, ok: 200, logs: 0 },
   { method: 'PUT', path: (c) => `/walkers/${c.walker.id}/routes/12`, ok: 200, logs: 1 },
   {

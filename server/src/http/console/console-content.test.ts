@@ -265,7 +265,7 @@ describe('walkers', () => {
     expect((await send('PUT', `/walkers/${walker.id}/routes/12`)).body).toEqual({ status: 'ok', changed: false });
     expect((await app.get('/user/routes', walker.token)).body['routes'].map((r: { id: number }) => r.id)).toContain(12);
 
-    const found = await send('GET', `/walkers?phone=${encodeURIComponent('8 904 1112233')}`);
+    const found = await send('GET', `/walkers?query=${encodeURIComponent('8 904 1112233')}`);
     expect(found.body['walkers'].map((w: { id: number }) => w.id)).toEqual([walker.id]);
     const detail = await send('GET', `/walkers/${walker.id}`);
     expect(detail.body['grantedRoutes']).toEqual([{ id: 12, name: 'Маршрут 12' }]);
@@ -285,9 +285,5 @@ describe('walkers', () => {
     ['an id that is not a number', '/walkers/1%20OR%201=1/routes/12', 404],
   ])('refuses a grant to %s', async (_case, path, status) => {
     expect((await send('PUT', path)).status).toBe(status);
-  });
-
-  it('asks for a phone to search by', async () => {
-    expect((await send('GET', '/walkers')).status).toBe(400);
   });
 });

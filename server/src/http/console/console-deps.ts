@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { Credentials } from '../../auth/credentials';
 import type { OperatorRow } from '../../db/rows';
 import type { Store } from '../../db/store';
@@ -10,6 +11,8 @@ export interface ConsoleDeps {
   logInRateLimit: number;
   /** Whether the cookie may travel over plain HTTP: false when the public origin is HTTPS. */
   publicUrl: string | null;
+  /** The origin of the app's own addresses, for the codes printed on leaflets. */
+  appOrigin: (request: FastifyRequest) => string;
 }
 
 declare module 'fastify' {

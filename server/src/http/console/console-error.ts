@@ -18,7 +18,7 @@ export const CONSOLE_MESSAGES = {
   notFound: 'Нет такого адреса.',
   walkerNotFound: 'Нет такого пользователя.',
   routeNotFound: 'Нет такого маршрута.',
-  phoneRequired: 'Укажите телефон.',
+  queryTooShort: 'Наберите хотя бы три цифры телефона.',
   invalidCatalogue: 'Каталог не сохранён: в нём ошибки.',
   invalidRecord: 'Не сохранено: исправьте отмеченные поля.',
   tooLarge: 'Слишком большой запрос.',

@@ -6,6 +6,7 @@ import { CONSOLE_MESSAGES, ConsoleError } from './console-error';
 import { registerConsoleCatalogueRoutes } from './console-catalogue-routes';
 import { registerConsoleChangeRoutes } from './console-change-routes';
 import { registerConsolePictureRoutes } from './console-picture-routes';
+import { registerConsoleRouteReportRoutes } from './console-route-report-routes';
 import { registerConsoleSessionRoutes } from './console-session-routes';
 import { registerConsoleWalkerRoutes } from './console-walker-routes';
 import { SESSION_IDLE_MS, sessionIdFromCookies } from './session-cookie';
@@ -63,6 +64,7 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
       await registerConsoleCatalogueRoutes(api, deps);
       await registerConsoleChangeRoutes(api, deps);
       await registerConsolePictureRoutes(api, deps);
+      await registerConsoleRouteReportRoutes(api, deps);
     },
     { prefix: '/console/api' },
   );

@@ -1,18 +1,39 @@
 import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../../db/rows';
 import { parseRecordId } from '../../rules/record-id';
+import { parseWalkerQuery } from '../../rules/walker-search';
 import { ok } from '../envelope';
 import type { ConsoleDeps } from './console-deps';
 import { CONSOLE_MESSAGES, ConsoleError } from './console-error';
 
 type WalkerParams = { id: string };
+/** One page of the walker list; a page of checkboxes an operator can still look through. */
+export const WALKERS_PER_PAGE = 50;
+/** A grant to many is one transaction; a bound keeps it, and its log line, of a sane size. */
+const MAX_GRANT_WALKERS = 500;
+
+const grantBodySchema = {
+  type: 'object',
+  required: ['walkerIds', 'routeId'],
+  additionalProperties: false,
+  properties: {
+    walkerIds: {
+      type: 'array',
+      minItems: 1,
+      maxItems: MAX_GRANT_WALKERS,
+      items: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
+    },
+    routeId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
+  },
+} as const;
+type GrantBody = { walkerIds: number[]; routeId: number };
 type GrantParams = { id: string; routeId: string };
 
 function walkerRecord(user: UserRow) {
   return { id: user.id, phone: user.phone, name: user.name, email: user.email, createdAt: user.createdAt };
 }
 
-/** Walkers' accounts: found by the digits of their phone, as log-in finds them. */
+/** Walkers' accounts: listed newest first, found by a part of their phone's digits, name or e-mail. */
 export async function registerConsoleWalkerRoutes(app: FastifyInstance, { store }: ConsoleDeps): Promise<void> {
   async function walker(idText: string): Promise<UserRow> {
     const id = parseRecordId(idText);
@@ -30,10 +51,30 @@ export async function registerConsoleWalkerRoutes(app: FastifyInstance, { store 
   const log = (author: string, user: UserRow, what: string) =>
     store.changes.record({ author, summary: `Пользователь ${user.id}: ${what}` });
 
-  app.get<{ Querystring: { phone?: unknown } }>('/walkers', async (request) => {
-    const phone = request.query.phone;
-    if (typeof phone !== 'string' || phone.trim() === '') throw new ConsoleError(400, CONSOLE_MESSAGES.phoneRequired);
-    return ok({ walkers: (await store.users.matchPhone(phone)).map(walkerRecord) });
+  app.get<{ Querystring: { query?: unknown; page?: unknown } }>('/walkers', async (request) => {
+    const { query = '', page = '1' } = request.query;
+    const pageNumber = typeof page === 'string' ? parseRecordId(page) : null;
+    if (typeof query !== 'string' || pageNumber === null) throw new ConsoleError(400, CONSOLE_MESSAGES.badRequest);
+    const parsed = parseWalkerQuery(query);
+    if ('tooShort' in parsed) throw new ConsoleError(400, CONSOLE_MESSAGES.queryTooShort);
+    const found = await store.users.search({
+      ...parsed,
+      limit: WALKERS_PER_PAGE,
+      offset: (pageNumber - 1) * WALKERS_PER_PAGE,
+    });
+    return ok({ walkers: found.walkers.map(walkerRecord), total: found.total, perPage: WALKERS_PER_PAGE });
+  });
+
+  // Several walkers at once, as a group that paid together: all of them or none, one line in the log.
+  app.post<{ Body: GrantBody }>('/grants', { schema: { body: grantBodySchema } }, async (request) => {
+    const paid = await route(String(request.body.routeId));
+    const walkerIds = [...new Set(request.body.walkerIds)];
+    const granted = await store.access.grantMany(walkerIds, paid.id, {
+      author: request.operator!.login,
+      summary: `Пользователи ${walkerIds.join(', ')}: открыт маршрут ${paid.id} «${paid.name}»`,
+    });
+    if (granted === null) throw new ConsoleError(404, CONSOLE_MESSAGES.walkerNotFound);
+    return ok({ granted });
   });
 
   app.get<{ Params: WalkerParams }>('/walkers/:id', async (request) => {
@@ -68,6 +109,18 @@ export async function registerConsoleWalkerRoutes(app: FastifyInstance, { store 
     const changed = await store.access.revoke(user.id, paid.id);
     if (changed) await log(request.operator!.login, user, `закрыт маршрут ${paid.id} «${paid.name}»`);
     return ok({ changed });
+  });
+
+  app.delete<{ Params: GrantParams }>('/walkers/:id/routes/:routeId/progress', async (request) => {
+    const user = await walker(request.params.id);
+    const walked = await route(request.params.routeId);
+    const forgotten = await store.progress.resetRoute(user.id, walked.id);
+    await log(
+      request.operator!.login,
+      user,
+      `сброшен прогресс маршрута ${walked.id} «${walked.name}» (заданий: ${forgotten})`,
+    );
+    return ok({ forgotten });
   });
 
   app.delete<{ Params: WalkerParams }>('/walkers/:id/progress', async (request) => {

@@ -20,6 +20,7 @@ import { serverError, showProblemsAtFields } from '../field-problems';
 import { PictureFieldComponent, storedPicture } from '../picture-field/picture-field.component';
 import { refusalMessage, refusalProblems } from '../refusal-message';
 import { RefusalSummaryComponent } from '../refusal-summary/refusal-summary.component';
+import { NoticeFocusDirective } from '../notice-focus.directive';
 import { RequestState } from '../request-state';
 import { type EditorPage, leaveDeleted, warnBeforeUnload } from '../unsaved-changes.guard';
 
@@ -29,6 +30,7 @@ import { type EditorPage, leaveDeleted, warnBeforeUnload } from '../unsaved-chan
   templateUrl: './city-editor.page.html',
   styleUrl: './city-editor.page.scss',
   imports: [
+    NoticeFocusDirective,
     ReactiveFormsModule,
     MatFormField,
     MatLabel,

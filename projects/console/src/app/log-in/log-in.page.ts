@@ -37,7 +37,7 @@ export class LogInPage {
     this.session.logIn(login.trim(), password).subscribe({
       next: () => {
         this.busy.set(false);
-        void this.router.navigateByUrl('/walkers');
+        void this.router.navigateByUrl('/catalogue');
       },
       error: (error: unknown) => {
         this.busy.set(false);

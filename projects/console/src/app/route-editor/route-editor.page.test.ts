@@ -126,4 +126,27 @@ describe('RouteEditorPage', () => {
     api.saves[0]!.reply.next({ status: 'ok', cityId: 3, route: { ...ROUTE, id: 9 } });
     expect(navigate).toHaveBeenCalledWith(['/routes', 9], expect.objectContaining({ replaceUrl: true }));
   });
+
+  it('opens a new route with its first task expanded and places that follow the tasks until typed', async () => {
+    const { fixture, element, button } = await render({ city: '3' });
+    const places = () => element.querySelector<HTMLInputElement>('input[formcontrolname="materials"]')!;
+    expect(element.querySelector('mat-expansion-panel')!.classList).toContain('mat-expanded');
+    expect(places().value).toBe('1');
+    button('Добавить задание').click();
+    button('Добавить задание').click();
+    await fixture.whenStable();
+    expect(places().value).toBe('3');
+    places().value = '7';
+    places().dispatchEvent(new Event('input'));
+    button('Добавить задание').click();
+    await fixture.whenStable();
+    expect(places().value).toBe('7');
+  });
+
+  it('leaves the places of a stored route alone when they differ from its tasks', async () => {
+    const { fixture, element, button } = await render({ id: '5' });
+    button('Добавить задание').click();
+    await fixture.whenStable();
+    expect(element.querySelector<HTMLInputElement>('input[formcontrolname="materials"]')!.value).toBe('4');
+  });
 });

@@ -35,11 +35,20 @@ import { serverError, showProblemsAtFields } from '../field-problems';
 import { PictureFieldComponent } from '../picture-field/picture-field.component';
 import { refusalMessage, refusalProblems } from '../refusal-message';
 import { RefusalSummaryComponent } from '../refusal-summary/refusal-summary.component';
+import { NoticeFocusDirective } from '../notice-focus.directive';
 import { RequestState } from '../request-state';
 import { type EditorPage, leaveDeleted, warnBeforeUnload } from '../unsaved-changes.guard';
 import { RichTextFieldComponent } from '../rich-text-field/rich-text-field.component';
 import { TextListFieldComponent } from '../text-list-field/text-list-field.component';
-import { type TaskForm, fillRouteForm, moveControl, routeDraft, routeForm, taskForm } from './route-form';
+import {
+  type TaskForm,
+  fillRouteForm,
+  followTaskCount,
+  moveControl,
+  routeDraft,
+  routeForm,
+  taskForm,
+} from './route-form';
 import { TaskEditorComponent } from './task-editor/task-editor.component';
 
 const optionalId = (value: string | undefined) => (value === undefined ? undefined : numberAttribute(value));
@@ -58,6 +67,7 @@ const JUST_CREATED = 'routeCreated';
   templateUrl: './route-editor.page.html',
   styleUrl: './route-editor.page.scss',
   imports: [
+    NoticeFocusDirective,
     ReactiveFormsModule,
     CdkDropList,
     CdkDrag,
@@ -182,6 +192,7 @@ export class RouteEditorPage implements OnInit, EditorPage {
     const task = taskForm();
     this.tasks.push(task);
     this.tasks.markAsDirty();
+    followTaskCount(this.form, this.tasks.length - 1);
     this.setExpanded(task, true);
     const index = this.tasks.length - 1;
     afterNextRender(() => this.host.querySelector<HTMLElement>(`#task-${index} input`)?.focus(), {
@@ -202,6 +213,7 @@ export class RouteEditorPage implements OnInit, EditorPage {
         if (!yes || index < 0) return;
         this.tasks.removeAt(index);
         this.tasks.markAsDirty();
+        followTaskCount(this.form, this.tasks.length + 1);
         this.setExpanded(task, false);
         void this.announcer.announce(`Задание «${name}» удалено.`, 'polite');
       });
@@ -269,7 +281,7 @@ export class RouteEditorPage implements OnInit, EditorPage {
         next: ({ cities, route }) => {
           this.cities.set(cities);
           if (route) this.show(route);
-          else this.form.controls.cityId.setValue(this.city() ?? null);
+          else this.startNewRoute();
           this.loaded.set(true);
           // Said once the status line is on screen, so that it is announced as news.
           if (route && this.justCreated) {
@@ -278,6 +290,12 @@ export class RouteEditorPage implements OnInit, EditorPage {
         },
         error: (error: unknown) => this.failure.set(refusalMessage(error)),
       });
+  }
+
+  /** A new route: its city from the catalogue's link, and its first task open to be written. */
+  private startNewRoute(): void {
+    this.form.controls.cityId.setValue(this.city() ?? null);
+    this.setExpanded(this.tasks.at(0), true);
   }
 
   private show(reply: RouteReply): void {

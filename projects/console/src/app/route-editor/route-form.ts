@@ -81,7 +81,8 @@ export function routeForm(cityId: number | null, route?: RouteEntry): RouteForm 
     startText: text(route?.startText),
     finishText: text(route?.finishText),
     youCanSee: textList(route?.youCanSee ?? []),
-    materials: new FormControl<number | null>(route?.materials ?? 0),
+    // A new route starts with one task, and as many places as tasks.
+    materials: new FormControl<number | null>(route ? route.materials : 1),
     distance: new FormControl<number | null>(route?.distance ?? null),
     time: new FormControl<number | null>(route?.time ?? null),
     tasks: new FormArray(route ? route.tasks.map((task) => taskForm(task)) : [taskForm()]),
@@ -159,6 +160,15 @@ function taskDraft(form: TaskForm): RouteDraft['tasks'][number] {
 function picture(value: string | null): { image?: string } {
   const image = storedPicture(value);
   return image === undefined ? {} : { image };
+}
+
+/**
+ * "Places on the route" follows the number of tasks while it shows that number and the operator has not
+ * typed in it: a task added or removed (the list held `before`) changes it too. Set by hand, it stays.
+ */
+export function followTaskCount(form: RouteForm, before: number): void {
+  const { materials, tasks } = form.controls;
+  if (materials.pristine && materials.value === before) materials.setValue(tasks.length);
 }
 
 /** Moves a control within its list, as a drag or the move buttons do; the others keep their order. */

@@ -1,17 +1,25 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButton } from '@angular/material/button';
+import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { MatToolbar } from '@angular/material/toolbar';
-import { NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
 import { filter, map } from 'rxjs';
 import { SessionService } from '../session.service';
+
+const SECTIONS = [
+  { path: '/catalogue', label: 'Каталог' },
+  { path: '/walkers', label: 'Пользователи' },
+  { path: '/changes', label: 'Журнал изменений' },
+  { path: '/catalogue-file', label: 'Экспорт и импорт' },
+] as const;
 
 /** The frame of every signed-in page: the sections, who is signed in, and log out. */
 @Component({
   selector: 'app-console-shell',
   templateUrl: './console-shell.component.html',
   styleUrl: './console-shell.component.scss',
-  imports: [RouterOutlet, RouterLink, RouterLinkActive, MatToolbar, MatButton],
+  imports: [RouterOutlet, RouterLink, MatToolbar, MatButton, MatMenu, MatMenuItem, MatMenuTrigger],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConsoleShellComponent {
@@ -24,8 +32,17 @@ export class ConsoleShellComponent {
     ),
     { initialValue: this.router.url },
   );
+  protected readonly sections = SECTIONS;
   /** The city and route editors sit under the catalogue, though their addresses do not. */
-  protected readonly inCatalogue = computed(() => /^\/(catalogue|cities|routes)(\/|\?|$)/.test(this.url()));
+  private readonly current = computed(() => {
+    const path = this.url().split(/[?#]/)[0]!;
+    if (/^\/(catalogue|cities|routes)(\/|$)/.test(path)) return '/catalogue';
+    return SECTIONS.find((section) => path === section.path || path.startsWith(section.path + '/'))?.path;
+  });
+
+  protected isCurrent(path: string): boolean {
+    return this.current() === path;
+  }
 
   protected logOut(): void {
     // Signed out either way: a failed request leaves at most a session that expires by itself.

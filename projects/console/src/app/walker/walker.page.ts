@@ -18,14 +18,25 @@ import { ConfirmService } from '../confirm.service';
 import { ConsoleApiService } from '../console-api.service';
 import type { CatalogueFile, RouteEntry, WalkerDetails } from '../console-records';
 import { refusalMessage } from '../refusal-message';
+import { NoticeFocusDirective } from '../notice-focus.directive';
 import { RequestState } from '../request-state';
+import { routeChoices } from '../route-choices';
 
 /** One walker's account: its granted routes, what it has solved, and the changes an operator may make. */
 @Component({
   selector: 'app-walker',
   templateUrl: './walker.page.html',
   styleUrl: './walker.page.scss',
-  imports: [ReactiveFormsModule, MatButton, MatFormField, MatLabel, MatSelect, MatOption, RouterLink],
+  imports: [
+    ReactiveFormsModule,
+    MatButton,
+    MatFormField,
+    MatLabel,
+    MatSelect,
+    MatOption,
+    RouterLink,
+    NoticeFocusDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WalkerPage implements OnInit {
@@ -48,7 +59,8 @@ export class WalkerPage implements OnInit {
   /** Paid routes this walker does not have yet; free ones are open to everyone already. */
   protected readonly grantable = computed(() => {
     const granted = new Set(this.details()?.grantedRoutes.map((route) => route.id) ?? []);
-    return this.routes().filter((route) => route.free === false && !granted.has(route.id));
+    const catalogue = this.catalogue();
+    return catalogue ? routeChoices(catalogue).filter((route) => !route.free && !granted.has(route.id)) : [];
   });
   protected readonly solved = computed(() => {
     const byId = new Map<number, RouteEntry>(this.routes().map((route) => [route.id, route]));
@@ -100,6 +112,23 @@ export class WalkerPage implements OnInit {
         confirm: 'Сбросить',
       })
       .subscribe((yes) => yes && this.change(this.api.resetProgress(this.id()), 'Прогресс сброшен.'));
+  }
+
+  protected resetRouteProgress(entry: { routeId: number; name: string }): void {
+    this.confirm
+      .ask({
+        title: 'Сбросить прогресс маршрута?',
+        text: `Решённые задания маршрута «${entry.name}» будут забыты; другие маршруты останутся как есть.`,
+        confirm: 'Сбросить',
+      })
+      .subscribe(
+        (yes) =>
+          yes &&
+          this.change(
+            this.api.resetRouteProgress(this.id(), entry.routeId),
+            `Прогресс маршрута «${entry.name}» сброшен.`,
+          ),
+      );
   }
 
   protected deleteWalker(): void {

@@ -1,0 +1,119 @@
+import { type Browser, type Page, expect, test } from '@playwright/test';
+import { join } from 'node:path';
+import { expectAccessible } from './support/accessibility';
+import { addOperator, logInToConsole, newOperatorLogin } from './support/console';
+import { type OwnServer, startOwnServer } from './support/own-server';
+import { pasteInto } from './support/rich-text';
+import { screenshot } from './support/screenshots';
+
+const PASSWORD = 'резные-наличники-6';
+
+/** Texts as an operator pastes them from a prepared document: plain, from a word processor, from a web page. */
+const PASTED = {
+  description: {
+    text: 'Купеческая улица помнит ярмарки.\n\nДома с резными наличниками\nстоят по обе стороны.',
+    stored: '<p>Купеческая улица помнит ярмарки.</p><p>Дома с резными наличниками<br>стоят по обе стороны.</p>',
+  },
+  startText: {
+    text: 'Начните у часовни. Возьмите с собой карандаш.',
+    html:
+      `<p class=MsoNormal><b><span style='font-size:14pt'>Начните</span></b> у часовни.<o:p></o:p></p>` +
+      `<p class=MsoNormal><o:p>&nbsp;</o:p></p><p class=MsoNormal><i>Возьмите</i> с собой карандаш.</p>`,
+    stored: '<p><strong>Начните</strong> у часовни.</p><p><em>Возьмите</em> с собой карандаш.</p>',
+  },
+  finishText: {
+    text: 'Вы дошли! Карта города',
+    html:
+      '<h2 style="color:red">Вы дошли!</h2><div>Карта <a href="https://example.org/map" target="_blank">города</a>' +
+      '<img src="https://example.org/x.png" onerror="alert(1)"></div><script>alert(2)</script>',
+    stored: '<p>Вы дошли!</p><p>Карта <a href="https://example.org/map">города</a></p>',
+  },
+};
+
+let server: OwnServer;
+// The route written here goes into the catalogue the other tests read: a server of its own.
+test.beforeAll(async () => {
+  server = await startOwnServer(join(__dirname, '../www'));
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+async function operatorPage(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
+  const page = await (await browser.newContext({ baseURL: server.base, locale: 'ru-RU', viewport })).newPage();
+  const login = newOperatorLogin();
+  await addOperator(server.database, login, PASSWORD);
+  await logInToConsole(page, login, PASSWORD);
+  return page;
+}
+
+for (const viewport of [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+]) {
+  const size = `${viewport.width}×${viewport.height}`;
+
+  test(`${size}: prepared texts pasted into the editor are stored as clean paragraphs`, async ({ browser }) => {
+    test.slow(); // walkers, a route and several pages on a server of its own
+    const page = await operatorPage(browser, viewport);
+    const name = `Наличники ${size} ${Date.now() % 100_000}`;
+    await page.goto('/console/routes/new?city=2');
+    await expect(page.getByRole('heading', { name: 'Новый маршрут' })).toBeVisible();
+    await page.getByRole('textbox', { name: 'Название маршрута', exact: true }).fill(name);
+    await page.getByRole('textbox', { name: 'Краткое описание', exact: true }).fill('Улица резных окон');
+
+    const field = (label: string) =>
+      page.locator('app-rich-text-field').filter({ has: page.getByRole('textbox', { name: label, exact: true }) });
+    await pasteInto(page.getByRole('textbox', { name: 'Описание', exact: true }), PASTED.description);
+    await expect(field('Описание').locator('.preview > div p')).toHaveText([
+      'Купеческая улица помнит ярмарки.',
+      'Дома с резными наличникамистоят по обе стороны.',
+    ]);
+    await pasteInto(page.getByRole('textbox', { name: 'Текст перед началом', exact: true }), PASTED.startText);
+    await expect(field('Текст перед началом').locator('.preview strong')).toHaveText('Начните');
+    await pasteInto(page.getByRole('textbox', { name: 'Текст в конце', exact: true }), PASTED.finishText);
+    await expect(field('Текст в конце').locator('.preview a')).toHaveAttribute('href', 'https://example.org/map');
+
+    // Bold typed with the toolbar: the button says whether it is on.
+    const subtitle = page.getByRole('textbox', { name: 'Подзаголовок', exact: true });
+    await subtitle.click();
+    const bold = field('Подзаголовок').getByRole('button', { name: 'Жирный' });
+    await bold.click();
+    await expect(bold).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.type('Резьба');
+    await bold.click();
+    await page.keyboard.type(' по дереву');
+    await expect(field('Подзаголовок').locator('.preview')).toContainText('Резьба по дереву');
+
+    await page.getByRole('spinbutton', { name: 'Расстояние, км', exact: true }).fill('1.5');
+    await page.getByRole('spinbutton', { name: 'Время, мин', exact: true }).fill('40');
+    const task = page.locator('.task').first();
+    await expect(task.locator('mat-expansion-panel-header')).toHaveAttribute('aria-expanded', 'true');
+    await task.getByRole('textbox', { name: 'Название задания', exact: true }).fill('Часовня');
+    await task.getByRole('textbox', { name: 'Вопрос', exact: true }).fill('Сколько окон?');
+    await task.getByRole('textbox', { name: 'Ответ 1', exact: true }).fill('4');
+    await expectAccessible(page, `the route editor with the text editor at ${size}`);
+    if (viewport.width > 1000) {
+      await page
+        .getByRole('heading', { name: 'Тексты', level: 2 })
+        .evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
+      await screenshot(page, 'console-10-rich-text-editor');
+    }
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await expect(page).toHaveURL(/\/console\/routes\/\d+$/);
+    await expect(page.getByRole('status')).toHaveText('Маршрут сохранён.');
+    await expect(page.getByRole('status')).toBeFocused();
+
+    const id = Number(/routes\/(\d+)$/.exec(page.url())![1]);
+    const stored = (await (await page.request.get(`/console/api/routes/${id}`)).json()) as {
+      route: Record<string, unknown>;
+    };
+    expect(stored.route).toMatchObject({
+      subtitle: '<p><strong>Резьба</strong> по дереву</p>',
+      description: PASTED.description.stored,
+      startText: PASTED.startText.stored,
+      finishText: PASTED.finishText.stored,
+      materials: 1,
+    });
+  });
+}
