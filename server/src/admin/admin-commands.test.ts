@@ -37,14 +37,22 @@ beforeEach(() => {
   out = [];
   err = [];
   typedPassword = '';
+  answer = true;
 });
 /** What the next command that asks for a password is given. */
 let typedPassword: string;
+/** What the operator answers when a command asks before it changes anything. */
+let answer: boolean;
 const run = (...args: string[]) =>
   runAdminCommand(
     args,
     store,
-    { out: (l) => out.push(l), err: (l) => err.push(l), readPassword: async () => typedPassword },
+    {
+      out: (l) => out.push(l),
+      err: (l) => err.push(l),
+      readPassword: async () => typedPassword,
+      confirm: async () => answer,
+    },
     { scryptCost: 1024 },
   );
 

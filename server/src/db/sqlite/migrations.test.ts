@@ -42,7 +42,12 @@ describe('a database from before phones were matched by their digits', () => {
 
       const err: string[] = [];
       const run = (...args: string[]) =>
-        runAdminCommand(args, store, { out: () => undefined, err: (l) => err.push(l), readPassword: async () => '' });
+        runAdminCommand(args, store, {
+          out: () => undefined,
+          err: (l) => err.push(l),
+          readPassword: async () => '',
+          confirm: async () => false,
+        });
       expect(await run('reset-progress', '79005550001')).toBe(1);
       expect(err.join('\n')).toContain('несколько пользователей: «+7 900 555-00-01», «8 900 555 00 01»');
       expect(await run('reset-progress', '8 900 555 00 01')).toBe(0);

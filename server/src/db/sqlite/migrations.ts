@@ -119,6 +119,16 @@ const MIGRATIONS: readonly string[] = [
     summary TEXT    NOT NULL
   );
   `,
+  // 7: routes may be drafts (those there stay published); each catalogue record's version, with who saved it last and when
+  `
+  ALTER TABLE routes ADD COLUMN published INTEGER NOT NULL DEFAULT 1;
+  CREATE TABLE catalogue_saves (
+    subject TEXT PRIMARY KEY,
+    version INTEGER NOT NULL,
+    author  TEXT NOT NULL,
+    at      TEXT NOT NULL
+  );
+  `,
 ];
 
 /** Applies the steps up to `target`; only tests stop short of the last, to build an older database. */
