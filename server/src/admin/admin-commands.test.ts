@@ -119,6 +119,22 @@ describe('operator commands', () => {
     });
   });
 
+  it('shows what an import removes and whom it takes from, and imports only on a yes or --yes', async () => {
+    await store.access.grant(userId, 12);
+    const before = await store.catalogue.export();
+    const file = join(dir, 'without-12.json');
+    const without = { cities: before.cities.map((c) => ({ ...c, routes: c.routes.filter((r) => r.id !== 12) })) };
+    writeFileSync(file, JSON.stringify(without));
+    answer = false;
+    expect(await run('import', file)).toBe(EXIT_FAILED);
+    expect(out.join('\n')).toMatch(/Маршруты: добавятся 0; изменятся 0; удалятся 1 \(12 «[^»]+»\)/);
+    expect(out.join('\n')).toContain(`Ирина (${PHONE}): доступ к маршрутам 12`);
+    expect(await store.catalogue.export()).toEqual(before);
+    expect(await run('import', file, '--yes')).toBe(EXIT_OK);
+    expect(await store.catalogue.findRoute(12)).toBeNull();
+    await store.catalogue.replace(before);
+  });
+
   it.each([
     ['a catalogue with a bad field', JSON.stringify({ cities: [{ id: 1, name: '', routes: [] }] }), 'cities[0].name'],
     ['text that is not JSON', '{ cities: ', 'не JSON'],
