@@ -2,7 +2,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { hashPassword } from '../auth/password';
 import { isOperatorLogin, operatorPasswordProblem } from '../auth/operator-rules';
 import { DEFAULT_SCRYPT_COST } from '../config';
-import { importCatalogue, ImportRefused, previewImport, previewLines } from '../catalogue/catalogue-import';
+import { importCatalogue, ImportRefused, previewImport, previewLines } from '../db/catalogue-import';
 import { readCatalogueFile } from '../catalogue/catalogue-io';
 import { CatalogueError } from '../catalogue/catalogue-validator';
 import type { UserRow } from '../db/rows';

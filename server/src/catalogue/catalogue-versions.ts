@@ -1,5 +1,3 @@
-import type { LastSave } from '../db/rows';
-
 /**
  * Every save of a city or route counts up that record's version, and every change of the catalogue the
  * catalogue's own; a save made from an older version is refused, so that no save silently undoes another.
@@ -10,6 +8,13 @@ export const CATALOGUE_SUBJECT = 'catalogue';
 
 export const citySubject = (id: number) => `city ${id}`;
 export const routeSubject = (id: number) => `route ${id}`;
+
+/** A record's version, and who saved it last and when. */
+export interface LastSave {
+  version: number;
+  author: string;
+  at: string;
+}
 
 /** The version a save was made from: a record nobody has saved since versions began is at 0. */
 export interface ExpectedVersion {

@@ -106,13 +106,6 @@ export interface Holder {
   taskIds: number[];
 }
 
-/** A record's version, and who saved it last and when. */
-export interface LastSave {
-  version: number;
-  author: string;
-  at: string;
-}
-
 export interface ChangeRow extends NewChange {
   id: number;
   at: string;

@@ -1,11 +1,10 @@
 import type { CatalogueFile } from '../catalogue/catalogue-file';
-import type { ExpectedVersion } from '../catalogue/catalogue-versions';
+import type { ExpectedVersion, LastSave } from '../catalogue/catalogue-versions';
 import type {
   BackupCopy,
   ChangeRow,
   CityRow,
   Holder,
-  LastSave,
   NewChange,
   NewUser,
   OperatorRow,

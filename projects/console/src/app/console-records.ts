@@ -70,12 +70,93 @@ export interface RouteDraft extends Omit<RouteEntry, 'id' | 'tasks'> {
 export interface CityReply {
   status: 'ok';
   city: CityEntry;
+  /** Sent back with the next save: a save made from an older version is refused. */
+  version: number;
 }
 
 export interface RouteReply {
   status: 'ok';
   cityId: number;
   route: RouteEntry;
+  /** False for a draft, which walkers never see. */
+  published: boolean;
+  version: number;
+}
+
+/** A save refused because the record was saved (or deleted) since it was read: the body of that 409. */
+export interface Conflict<T> {
+  version: number;
+  author: string;
+  at: string;
+  deleted: boolean;
+  /** The record as the server now holds it; null when it was deleted. */
+  current: T | null;
+}
+
+export interface NamedRecord {
+  id: number;
+  name: string;
+}
+
+export interface RecordChanges {
+  added: NamedRecord[];
+  changed: NamedRecord[];
+  removed: NamedRecord[];
+}
+
+/** A walker whose grants (on routeIds) or solved tasks (taskIds) an import would take away. */
+export interface AffectedWalker {
+  id: number;
+  phone: string;
+  name: string;
+  routeIds: number[];
+  taskIds: number[];
+}
+
+export interface ImportPreview {
+  version: number;
+  /** Confirms this file while the catalogue is still at this version. */
+  token: string;
+  changes: { cities: RecordChanges; routes: RecordChanges; tasks: RecordChanges };
+  walkers: AffectedWalker[];
+}
+
+export interface ImportPreviewReply {
+  status: 'ok';
+  preview: ImportPreview;
+}
+
+/** A route as the app shows it to a walker who has it, answers included: the operator's preview. */
+export interface RoutePreviewReply {
+  status: 'ok';
+  published: boolean;
+  route: {
+    id: number;
+    name: string;
+    image: string;
+    shortDescription: string;
+    subtitle: string;
+    description: string;
+    descriptionAdditional: string;
+    startText: string;
+    finishText: string;
+    youCanSee: string[];
+    materials: number;
+    distance: number;
+    time: number;
+  };
+  tasks: {
+    id: number;
+    name: string;
+    image: string;
+    description: string;
+    navigation: string;
+    mapLink: string;
+    task: string;
+    variants?: string[];
+    answer: string;
+    answerDescription: string;
+  }[];
 }
 
 export interface PictureReply {

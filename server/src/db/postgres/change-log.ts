@@ -1,5 +1,6 @@
 import type { Pool, PoolClient } from 'pg';
-import type { ChangeRow, LastSave, NewChange } from '../rows';
+import type { LastSave } from '../../catalogue/catalogue-versions';
+import type { ChangeRow, NewChange } from '../rows';
 import type { ChangeLogStore } from '../store';
 import { statement } from './statement';
 

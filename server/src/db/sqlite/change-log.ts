@@ -1,4 +1,5 @@
-import type { ChangeRow, LastSave, NewChange } from '../rows';
+import type { LastSave } from '../../catalogue/catalogue-versions';
+import type { ChangeRow, NewChange } from '../rows';
 import type { ChangeLogStore } from '../store';
 import type { Connection } from './connection';
 

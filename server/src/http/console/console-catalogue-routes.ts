@@ -10,7 +10,7 @@ import {
   updateCity,
 } from '../../catalogue/catalogue-edits';
 import type { CatalogueFile } from '../../catalogue/catalogue-file';
-import { importCatalogue, previewImport, savedBy } from '../../catalogue/catalogue-import';
+import { importCatalogue, previewImport, savedBy } from '../../db/catalogue-import';
 import { CatalogueError, parseCatalogue } from '../../catalogue/catalogue-validator';
 import {
   CATALOGUE_SUBJECT,

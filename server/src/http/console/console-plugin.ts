@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { digestToken } from '../../auth/token';
 import { EditRefused, RecordMissing } from '../../catalogue/catalogue-edits';
-import { ImportRefused } from '../../catalogue/catalogue-import';
+import { ImportRefused } from '../../db/catalogue-import';
 import type { ConsoleDeps } from './console-deps';
 import { CONSOLE_MESSAGES, ConsoleError } from './console-error';
 import { registerConsoleCatalogueRoutes } from './console-catalogue-routes';

@@ -1,9 +1,15 @@
 import { createHash } from 'node:crypto';
-import type { Holder } from '../db/rows';
-import type { Store } from '../db/store';
-import { canonical, type CatalogueDiff, diffCatalogues, type NamedRecord } from './catalogue-diff';
-import type { CatalogueFile } from './catalogue-file';
-import { CATALOGUE_SUBJECT, citySubject, type ExpectedVersion, routeSubject, StaleVersion } from './catalogue-versions';
+import { canonical, type CatalogueDiff, diffCatalogues, type NamedRecord } from '../catalogue/catalogue-diff';
+import type { CatalogueFile } from '../catalogue/catalogue-file';
+import {
+  CATALOGUE_SUBJECT,
+  citySubject,
+  type ExpectedVersion,
+  routeSubject,
+  StaleVersion,
+} from '../catalogue/catalogue-versions';
+import type { Holder } from './rows';
+import type { Store } from './store';
 
 /**
  * An import replaces the whole catalogue, and grants and progress on the routes and tasks it removes go
