@@ -1,5 +1,8 @@
 /** Replies of the console's API (/console/api), as the server sends them. */
+import type { CatalogueDiff } from '../../../../server/src/catalogue/catalogue-diff';
 import type { CityEntry, RouteEntry, TaskEntry } from '../../../../server/src/catalogue/catalogue-file';
+import type { Holder } from '../../../../server/src/db/rows';
+import type { FullRouteRecord, FullTaskRecord } from '../../../../server/src/http/records';
 
 export interface Refusal {
   status: 'error';
@@ -93,31 +96,15 @@ export interface Conflict<T> {
   current: T | null;
 }
 
-export interface NamedRecord {
-  id: number;
-  name: string;
-}
-
-export interface RecordChanges {
-  added: NamedRecord[];
-  changed: NamedRecord[];
-  removed: NamedRecord[];
-}
-
 /** A walker whose grants (on routeIds) or solved tasks (taskIds) an import would take away. */
-export interface AffectedWalker {
-  id: number;
-  phone: string;
-  name: string;
-  routeIds: number[];
-  taskIds: number[];
-}
+export type AffectedWalker = Holder;
+export type { NamedRecord, RecordChanges } from '../../../../server/src/catalogue/catalogue-diff';
 
 export interface ImportPreview {
   version: number;
   /** Confirms this file while the catalogue is still at this version. */
   token: string;
-  changes: { cities: RecordChanges; routes: RecordChanges; tasks: RecordChanges };
+  changes: CatalogueDiff;
   walkers: AffectedWalker[];
 }
 
@@ -130,33 +117,8 @@ export interface ImportPreviewReply {
 export interface RoutePreviewReply {
   status: 'ok';
   published: boolean;
-  route: {
-    id: number;
-    name: string;
-    image: string;
-    shortDescription: string;
-    subtitle: string;
-    description: string;
-    descriptionAdditional: string;
-    startText: string;
-    finishText: string;
-    youCanSee: string[];
-    materials: number;
-    distance: number;
-    time: number;
-  };
-  tasks: {
-    id: number;
-    name: string;
-    image: string;
-    description: string;
-    navigation: string;
-    mapLink: string;
-    task: string;
-    variants?: string[];
-    answer: string;
-    answerDescription: string;
-  }[];
+  route: FullRouteRecord;
+  tasks: FullTaskRecord[];
 }
 
 export interface PictureReply {

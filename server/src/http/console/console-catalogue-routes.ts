@@ -68,18 +68,27 @@ export async function registerConsoleCatalogueRoutes(app: FastifyInstance, deps:
   }
 
   /**
-   * Runs a save made from a version of one record; a stale one is refused with 409, naming the save in
-   * between, with the record as it now is (null when it was deleted) for the console to compare.
+   * Edits one record from the version the operator read, with its change-log line. A stale version is
+   * refused with 409, naming the save in between, with the record as it now is (null when it was deleted)
+   * for the console to compare.
    */
-  async function fromVersion<T>(
+  async function editFrom(
+    request: FastifyRequest,
     subject: string,
     version: number | null,
-    save: (expected: { subject: string; version: number }[]) => Promise<T>,
+    apply: (current: CatalogueFile) => { catalogue: CatalogueFile; summary: string; subjects?: string[] },
     current: () => Promise<unknown>,
-  ): Promise<T> {
+  ): Promise<void> {
     if (version === null) throw new ConsoleError(428, CONSOLE_MESSAGES.versionRequired);
     try {
-      return await save([{ subject, version }]);
+      await store.catalogue.edit(
+        (catalogue) => {
+          const { summary, subjects = [], ...edit } = apply(catalogue);
+          const change = { author: author(request), summary, subjects: [subject, ...subjects, CATALOGUE_SUBJECT] };
+          return { catalogue: edit.catalogue, change, result: null };
+        },
+        [{ subject, version }],
+      );
     } catch (error) {
       if (!(error instanceof StaleVersion)) throw error;
       const now = await current();
@@ -95,6 +104,10 @@ export async function registerConsoleCatalogueRoutes(app: FastifyInstance, deps:
       );
     }
   }
+
+  /** A deletion without If-Match is made from whatever version the record is at. */
+  const deletionVersion = async (request: FastifyRequest, subject: string) =>
+    request.headers['if-match'] === undefined ? versionNow(subject) : givenVersion(request);
 
   const givenVersion = (request: FastifyRequest) =>
     versionOf(request.headers['if-match'] ?? (isObject(request.body) ? request.body['version'] : undefined));
@@ -136,17 +149,14 @@ export async function registerConsoleCatalogueRoutes(app: FastifyInstance, deps:
 
   app.put<{ Params: IdParams }>('/cities/:id', { bodyLimit: RECORD_BODY_LIMIT }, async (request, reply) => {
     const id = idOf(request.params);
-    const subject = citySubject(id);
-    await fromVersion(
-      subject,
+    await editFrom(
+      request,
+      citySubject(id),
       givenVersion(request),
-      (expected) =>
-        store.catalogue.edit((current) => {
-          const edit = updateCity(current, id, withoutVersion(request.body));
-          const summary = `Город ${id} «${edit.city.name}»: изменён`;
-          const change = { author: author(request), summary, subjects: [subject, CATALOGUE_SUBJECT] };
-          return { catalogue: edit.catalogue, change, result: null };
-        }, expected),
+      (current) => {
+        const edit = updateCity(current, id, withoutVersion(request.body));
+        return { catalogue: edit.catalogue, summary: `Город ${id} «${edit.city.name}»: изменён` };
+      },
       () => cityReply(reply, id),
     );
     return ok((await cityReply(reply, id))!);
@@ -155,16 +165,18 @@ export async function registerConsoleCatalogueRoutes(app: FastifyInstance, deps:
   app.delete<{ Params: IdParams }>('/cities/:id', async (request, reply) => {
     const id = idOf(request.params);
     const subject = citySubject(id);
-    await fromVersion(
+    await editFrom(
+      request,
       subject,
-      request.headers['if-match'] === undefined ? await versionNow(subject) : givenVersion(request),
-      (expected) =>
-        store.catalogue.edit((current) => {
-          const edit = deleteCity(current, id);
-          const summary = `Город ${id} «${edit.city.name}»: удалён с маршрутами (${edit.city.routes.length})`;
-          const subjects = [subject, ...edit.city.routes.map((route) => routeSubject(route.id)), CATALOGUE_SUBJECT];
-          return { catalogue: edit.catalogue, change: { author: author(request), summary, subjects }, result: null };
-        }, expected),
+      await deletionVersion(request, subject),
+      (current) => {
+        const edit = deleteCity(current, id);
+        return {
+          catalogue: edit.catalogue,
+          summary: `Город ${id} «${edit.city.name}»: удалён с маршрутами (${edit.city.routes.length})`,
+          subjects: edit.city.routes.map((route) => routeSubject(route.id)),
+        };
+      },
       () => cityReply(reply, id),
     );
     return ok({});
@@ -210,17 +222,15 @@ export async function registerConsoleCatalogueRoutes(app: FastifyInstance, deps:
 
   app.put<{ Params: IdParams }>('/routes/:id', { bodyLimit: RECORD_BODY_LIMIT }, async (request, reply) => {
     const id = idOf(request.params);
-    const subject = routeSubject(id);
-    await fromVersion(
-      subject,
+    await editFrom(
+      request,
+      routeSubject(id),
       givenVersion(request),
-      (expected) =>
-        store.catalogue.edit((current) => {
-          const edit = saveRoute(current, id, withoutVersion(request.body));
-          const summary = `Маршрут ${id} «${edit.route.name}»: изменён, заданий ${edit.route.tasks.length}`;
-          const change = { author: author(request), summary, subjects: [subject, CATALOGUE_SUBJECT] };
-          return { catalogue: edit.catalogue, change, result: null };
-        }, expected),
+      (current) => {
+        const edit = saveRoute(current, id, withoutVersion(request.body));
+        const summary = `Маршрут ${id} «${edit.route.name}»: изменён, заданий ${edit.route.tasks.length}`;
+        return { catalogue: edit.catalogue, summary };
+      },
       () => routeReply(reply, id),
     );
     return ok((await routeReply(reply, id))!);
@@ -228,19 +238,17 @@ export async function registerConsoleCatalogueRoutes(app: FastifyInstance, deps:
 
   app.put<{ Params: IdParams; Body: unknown }>('/routes/:id/published', async (request, reply) => {
     const id = idOf(request.params);
-    const subject = routeSubject(id);
     const published = isObject(request.body) ? request.body['published'] : undefined;
     if (typeof published !== 'boolean') throw new ConsoleError(400, CONSOLE_MESSAGES.badRequest);
-    await fromVersion(
-      subject,
+    await editFrom(
+      request,
+      routeSubject(id),
       givenVersion(request),
-      (expected) =>
-        store.catalogue.edit((current) => {
-          const edit = publishRoute(current, id, published);
-          const summary = `Маршрут ${id} «${edit.route.name}»: ${published ? 'опубликован' : 'снят с публикации'}`;
-          const change = { author: author(request), summary, subjects: [subject, CATALOGUE_SUBJECT] };
-          return { catalogue: edit.catalogue, change, result: null };
-        }, expected),
+      (current) => {
+        const edit = publishRoute(current, id, published);
+        const summary = `Маршрут ${id} «${edit.route.name}»: ${published ? 'опубликован' : 'снят с публикации'}`;
+        return { catalogue: edit.catalogue, summary };
+      },
       () => routeReply(reply, id),
     );
     return ok((await routeReply(reply, id))!);
@@ -249,16 +257,14 @@ export async function registerConsoleCatalogueRoutes(app: FastifyInstance, deps:
   app.delete<{ Params: IdParams }>('/routes/:id', async (request, reply) => {
     const id = idOf(request.params);
     const subject = routeSubject(id);
-    await fromVersion(
+    await editFrom(
+      request,
       subject,
-      request.headers['if-match'] === undefined ? await versionNow(subject) : givenVersion(request),
-      (expected) =>
-        store.catalogue.edit((current) => {
-          const edit = deleteRoute(current, id);
-          const summary = `Маршрут ${id} «${edit.route.name}»: удалён`;
-          const change = { author: author(request), summary, subjects: [subject, CATALOGUE_SUBJECT] };
-          return { catalogue: edit.catalogue, change, result: null };
-        }, expected),
+      await deletionVersion(request, subject),
+      (current) => {
+        const edit = deleteRoute(current, id);
+        return { catalogue: edit.catalogue, summary: `Маршрут ${id} «${edit.route.name}»: удалён` };
+      },
       () => routeReply(reply, id),
     );
     return ok({});
