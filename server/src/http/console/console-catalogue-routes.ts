@@ -51,18 +51,19 @@ export async function registerConsoleCatalogueRoutes(app: FastifyInstance, deps:
   const versionNow = async (subject: string) => (await store.changes.lastSave(subject))?.version ?? 0;
   const author = (request: FastifyRequest) => request.operator!.login;
 
+  // The version is read before the record: a save landing in between makes the pair stale, never wrong.
   async function routeReply(reply: FastifyReply, id: number) {
+    const version = await versionNow(routeSubject(id));
     const found = findRoute(await store.catalogue.export(), id);
     if (!found) return null;
-    const version = await versionNow(routeSubject(id));
     reply.header('etag', etagOf(version));
     return { cityId: found.cityId, route: found.route, published: found.route.published !== false, version };
   }
 
   async function cityReply(reply: FastifyReply, id: number) {
+    const version = await versionNow(citySubject(id));
     const city = (await store.catalogue.export()).cities.find((entry) => entry.id === id);
     if (!city) return null;
-    const version = await versionNow(citySubject(id));
     reply.header('etag', etagOf(version));
     return { city, version };
   }
