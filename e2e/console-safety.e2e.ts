@@ -45,9 +45,9 @@ async function saved(page: Page): Promise<void> {
 test('two pages save one route: the second sees the first one’s change, keeps its own edits and saves them on top', async ({
   browser,
 }) => {
-  const [first, second] = [await newOperator(), await newOperator()];
-  const pageA = await consolePage(browser, first);
-  const pageB = await consolePage(browser, second);
+  test.slow(); // two operators added through the CLI, two browser contexts
+  const [first, second] = await Promise.all([newOperator(), newOperator()]);
+  const [pageA, pageB] = await Promise.all([consolePage(browser, first), consolePage(browser, second)]);
   for (const page of [pageA, pageB]) await page.goto('/console/routes/1');
   await expect(shortDescription(pageB)).not.toHaveValue('');
   const opened = await shortDescription(pageB).inputValue();
@@ -80,6 +80,7 @@ test('two pages save one route: the second sees the first one’s change, keeps 
 test('the import preview names the walker who would lose the paid route, and cancelling changes nothing', async ({
   browser,
 }, testInfo) => {
+  test.slow(); // operators added through the CLI, and a walker through the app's API
   const page = await consolePage(browser, await newOperator());
   const walker = newWalker('Пётр Портовый');
   const signUp = await page.request.post(`${server.base}/api/user/sign-up`, {
@@ -116,6 +117,7 @@ test('the import preview names the walker who would lose the paid route, and can
 test('"Выйти" asks before ending anything; a session ended elsewhere asks for the password and the save lands', async ({
   browser,
 }) => {
+  test.slow(); // an operator added through the CLI, signed in twice
   const login = await newOperator();
   const page = await consolePage(browser, login);
   await page.goto('/console/routes/3');
