@@ -88,8 +88,13 @@ test('an operator logs in, finds a walker by phone, opens a paid route and the w
   // A console address loaded directly is the console's page, and log out ends the session.
   await page.goto('/console/changes');
   await expect(page.getByRole('heading', { name: 'Журнал изменений' })).toBeVisible();
+  // The page is left first (an editor would ask), then the session ends.
+  const ended = page.waitForResponse(
+    (reply) => reply.url().endsWith('/console/api/session') && reply.request().method() === 'DELETE',
+  );
   await page.getByRole('button', { name: 'Выйти' }).click();
   await expect(page).toHaveURL(/\/console\/login$/);
+  expect((await ended).ok()).toBe(true);
   await page.goto('/console/walkers');
   await expect(page).toHaveURL(/\/console\/login$/);
 });

@@ -143,14 +143,14 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
   await panel.getByRole('switch', { name: 'Ответ выбирается из вариантов' }).click();
   await panel.getByRole('textbox', { name: 'Вариант 1', exact: true }).fill(bridge.variants[0]!);
   await panel.getByRole('textbox', { name: 'Вариант 2', exact: true }).fill(bridge.variants[1]!);
-  await panel.getByRole('textbox', { name: 'Ответ 1', exact: true }).fill('Зелёные');
+  // No variant marked right yet: the server refuses the answers.
   await operator.getByRole('button', { name: 'Сохранить' }).click();
   await expect(operator.locator('.summary')).toContainText('Не сохранено');
-  await expect(panel.getByText('не совпадает ни с одним из вариантов')).toBeVisible();
+  await expect(panel.getByText('нужен хотя бы один элемент')).toBeVisible();
   await expect(operator).toHaveURL(/\/console\/routes\/new\?city=\d+$/);
   await settled(operator);
   await expectAccessible(operator, 'the route editor with a refused save');
-  await panel.getByRole('textbox', { name: 'Ответ 1', exact: true }).fill(bridge.right);
+  await panel.getByRole('checkbox', { name: 'Правильный: вариант 2' }).check();
 
   // The bridge comes first: moved up by keyboard.
   await operator.getByRole('button', { name: 'Выше: задание 2' }).focus();
@@ -168,18 +168,31 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
     .evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
   await screenshot(operator, 'console-04-route-texts');
 
-  // Opened as a walker sees it: the app's start screen of that route.
+  await expect(operator.getByRole('heading', { level: 1 })).toContainText('Черновик');
+
+  // Opened as a walker sees it, in the console's own preview: the draft is for operators' eyes only.
   const [asWalker] = await Promise.all([
     operator.context().waitForEvent('page'),
     operator.getByRole('link', { name: 'Открыть как видит пользователь' }).click(),
   ]);
-  await expect(asWalker).toHaveURL(new RegExp(`/route-start/${routeId}$`));
+  await expect(asWalker).toHaveURL(new RegExp(`/console/routes/${routeId}/preview$`));
   await expect(asWalker.locator('h1').first()).toHaveText(route.name);
+  await expect(asWalker.getByText(bridge.task)).toBeVisible();
   await asWalker.close();
+
+  // In the app the draft's city is not there at all, until the route is published.
+  const phone = await walkerPage(browser);
+  await phone.goto('/tabs/city');
+  await loaded(phone);
+  await expect(topScreen(phone).locator('ion-card').first()).toBeVisible();
+  await expect(topScreen(phone).locator('ion-card').filter({ hasText: city })).toHaveCount(0);
+  expect((await (await phone.request.get(`${server.base}/api/route/${routeId}`)).json()).status).toBe('error');
+  await operator.getByRole('button', { name: 'Опубликовать' }).click();
+  await expect(operator.getByRole('status')).toHaveText('Маршрут опубликован.');
+  await expect(operator.getByRole('heading', { level: 1 })).toContainText('Опубликован');
 
   // A walker signs up in the app, then finds the new city, its picture and the route, not yet open to them.
   const walker = newWalker('Вера Речная');
-  const phone = await walkerPage(browser);
   await phone.goto('/tabs/my-routes');
   await signUp(phone, walker);
   await loaded(phone);
@@ -243,6 +256,7 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
   await expect(log).toContainText(`«${city}»: создан`);
   await expect(log).toContainText(`Маршрут ${routeId} «${route.name}»: создан`);
   await expect(log).toContainText('Картинка загружена');
+  await expect(log).toContainText(`Маршрут ${routeId} «${route.name}»: опубликован`);
   await screenshot(operator, 'console-06-change-log');
 });
 

@@ -1,4 +1,5 @@
 import { runAdminCommand } from './admin/admin-commands';
+import { confirm } from './admin/confirm-input';
 import { readPassword } from './admin/password-input';
 import { seedIfEmpty } from './db/seed';
 import { ConfigError, loadConfig } from './config';
@@ -14,7 +15,7 @@ try {
     code = await runAdminCommand(
       process.argv.slice(2),
       store,
-      { out: (line) => console.log(line), err: (line) => console.error(line), readPassword },
+      { out: (line) => console.log(line), err: (line) => console.error(line), readPassword, confirm },
       { scryptCost: config.scryptCost },
     );
   } finally {

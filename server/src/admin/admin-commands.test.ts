@@ -37,14 +37,22 @@ beforeEach(() => {
   out = [];
   err = [];
   typedPassword = '';
+  answer = true;
 });
 /** What the next command that asks for a password is given. */
 let typedPassword: string;
+/** What the operator answers when a command asks before it changes anything. */
+let answer: boolean;
 const run = (...args: string[]) =>
   runAdminCommand(
     args,
     store,
-    { out: (l) => out.push(l), err: (l) => err.push(l), readPassword: async () => typedPassword },
+    {
+      out: (l) => out.push(l),
+      err: (l) => err.push(l),
+      readPassword: async () => typedPassword,
+      confirm: async () => answer,
+    },
     { scryptCost: 1024 },
   );
 
@@ -109,6 +117,22 @@ describe('operator commands', () => {
       author: CLI_AUTHOR,
       summary: 'Каталог загружен из файла: городов 3, маршрутов 3, заданий 6',
     });
+  });
+
+  it('shows what an import removes and whom it takes from, and imports only on a yes or --yes', async () => {
+    await store.access.grant(userId, 12);
+    const before = await store.catalogue.export();
+    const file = join(dir, 'without-12.json');
+    const without = { cities: before.cities.map((c) => ({ ...c, routes: c.routes.filter((r) => r.id !== 12) })) };
+    writeFileSync(file, JSON.stringify(without));
+    answer = false;
+    expect(await run('import', file)).toBe(EXIT_FAILED);
+    expect(out.join('\n')).toMatch(/Маршруты: добавятся 0; изменятся 0; удалятся 1 \(12 «[^»]+»\)/);
+    expect(out.join('\n')).toContain(`Ирина (${PHONE}): доступ к маршрутам 12`);
+    expect(await store.catalogue.export()).toEqual(before);
+    expect(await run('import', file, '--yes')).toBe(EXIT_OK);
+    expect(await store.catalogue.findRoute(12)).toBeNull();
+    await store.catalogue.replace(before);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { hashPassword } from '../auth/password';
 import { isOperatorLogin, operatorPasswordProblem } from '../auth/operator-rules';
 import { DEFAULT_SCRYPT_COST } from '../config';
+import { importCatalogue, ImportRefused, previewImport, previewLines } from '../db/catalogue-import';
 import { readCatalogueFile } from '../catalogue/catalogue-io';
 import { CatalogueError } from '../catalogue/catalogue-validator';
 import type { UserRow } from '../db/rows';
@@ -13,6 +14,8 @@ export interface AdminIo {
   err(line: string): void;
   /** Asked only by commands that need a password; never an argument, so it stays out of process lists and history. */
   readPassword(prompt: string): Promise<string>;
+  /** A yes or no from the operator at the terminal. */
+  confirm(prompt: string): Promise<boolean>;
 }
 
 export interface AdminSettings {
@@ -29,7 +32,8 @@ const USAGE = `Использование: npm run admin -- <команда>
   users                          список пользователей
   grant <телефон> <id маршрута>  открыть платный маршрут пользователю
   revoke <телефон> <id маршрута> закрыть маршрут
-  import <файл.json>             заменить каталог содержимым файла
+  import <файл.json> [--yes]     заменить каталог содержимым файла: показать изменения и спросить
+                                 (--yes — не спрашивать)
   export [файл.json]             выгрузить каталог (без файла — в вывод)
   reset-progress <телефон>       забыть решённые задания пользователя
   backup <файл.sqlite>           копия базы данных, в том числе пока сервер работает
@@ -56,7 +60,7 @@ export async function runAdminCommand(
     users: { arity: [0, 0], run: () => listUsers(store, io) },
     grant: { arity: [2, 2], run: () => changeGrant(store, io, rest[0]!, rest[1]!, true) },
     revoke: { arity: [2, 2], run: () => changeGrant(store, io, rest[0]!, rest[1]!, false) },
-    import: { arity: [1, 1], run: () => importCatalogue(store, io, rest[0]!) },
+    import: { arity: [1, 2], run: () => importFile(store, io, rest) },
     export: { arity: [0, 1], run: () => exportCatalogue(store, io, rest[0]) },
     'reset-progress': { arity: [1, 1], run: () => resetProgress(store, io, rest[0]!) },
     backup: { arity: [1, 1], run: () => backUp(store, io, rest[0]!) },
@@ -128,7 +132,10 @@ async function changeGrant(store: Store, io: AdminIo, phone: string, routeText: 
   }
 }
 
-async function importCatalogue(store: Store, io: AdminIo, path: string): Promise<void> {
+async function importFile(store: Store, io: AdminIo, args: string[]): Promise<void> {
+  const yes = args.includes('--yes');
+  const [path, ...others] = args.filter((arg) => arg !== '--yes');
+  if (path === undefined || others.length > 0) throw new CommandFailure('Использование: import <файл.json> [--yes]');
   let catalogue;
   try {
     catalogue = readCatalogueFile(path);
@@ -138,11 +145,21 @@ async function importCatalogue(store: Store, io: AdminIo, path: string): Promise
     }
     throw new CommandFailure(`Не удалось прочитать ${path}: ${(error as Error).message}`);
   }
-  const routes = catalogue.cities.flatMap((city) => city.routes);
-  const tasks = routes.reduce((sum, route) => sum + route.tasks.length, 0);
-  const counts = `городов ${catalogue.cities.length}, маршрутов ${routes.length}, заданий ${tasks}`;
-  await store.catalogue.replace(catalogue, { author: CLI_AUTHOR, summary: `Каталог загружен из файла: ${counts}` });
-  io.out(`Каталог загружен: ${counts}.`);
+  const preview = await previewImport(store, catalogue);
+  for (const line of previewLines(preview)) io.out(line);
+  if (!yes && !(await io.confirm('Загрузить каталог? (да/нет) '))) throw new CommandFailure('Каталог не загружен.');
+  let counts;
+  try {
+    counts = await importCatalogue(store, catalogue, {
+      author: CLI_AUTHOR,
+      token: preview.token,
+      summary: 'Каталог загружен из файла',
+    });
+  } catch (error) {
+    if (error instanceof ImportRefused) throw new CommandFailure(error.message);
+    throw error;
+  }
+  io.out(`Каталог загружен: городов ${counts.cities}, маршрутов ${counts.routes}, заданий ${counts.tasks}.`);
 }
 
 async function exportCatalogue(store: Store, io: AdminIo, path: string | undefined): Promise<void> {

@@ -18,7 +18,7 @@ export class PasswordMismatch extends Error {
   }
 }
 
-async function firstLine(): Promise<string> {
+export async function firstLine(): Promise<string> {
   const lines = createInterface({ input: process.stdin, crlfDelay: Infinity });
   for await (const line of lines) {
     lines.close();

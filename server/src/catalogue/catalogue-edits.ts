@@ -83,10 +83,12 @@ export function saveRoute(
     : fields['tasks'];
   if (problems.length > 0) throw new EditRefused(problems);
 
+  // A new route starts as a draft; a save keeps a route's publishing, which only publishRoute changes.
   const route = {
     ...fields,
     id: id ?? nextId(current.cities.flatMap((city) => city.routes)),
     tasks,
+    published: existing ? existing.route.published !== false : false,
   } as unknown as RouteEntry;
   let routeIndex = 0;
   const cities = current.cities.map((city) => {
@@ -104,6 +106,23 @@ export function saveRoute(
     route,
     cityId: cityId as number,
   };
+}
+
+/** Shows the route to walkers, or takes it back into the drafts. */
+export function publishRoute(
+  current: CatalogueFile,
+  id: number,
+  published: boolean,
+): { catalogue: CatalogueFile; route: RouteEntry } {
+  const found = findRoute(current, id);
+  if (!found) throw new RecordMissing(`Нет маршрута ${id}.`);
+  const route = { ...found.route, published };
+  const cities = current.cities.map((city) =>
+    city.id === found.cityId
+      ? { ...city, routes: city.routes.map((entry) => (entry.id === id ? route : entry)) }
+      : city,
+  );
+  return { catalogue: { cities }, route };
 }
 
 export function deleteRoute(current: CatalogueFile, id: number): { catalogue: CatalogueFile; route: RouteEntry } {

@@ -17,6 +17,8 @@ export interface RouteEntry {
   image?: string;
   /** Free routes are open to everyone; the others to accounts granted them. */
   free: boolean;
+  /** Absent or true: walkers see the route. False: a draft, seen only in the console. */
+  published?: boolean;
   shortDescription: string;
   subtitle: string;
   description: string;

@@ -1,5 +1,5 @@
 import { normaliseAnswer } from '../rules/answer';
-import type { CatalogueFile } from './catalogue-file';
+import type { CatalogueFile, TaskEntry } from './catalogue-file';
 
 export interface CatalogueProblem {
   /** Where in the file, e.g. "cities[0].routes[1].tasks[2].answers". */
@@ -21,6 +21,7 @@ const ROUTE_KEYS = [
   'name',
   'image',
   'free',
+  'published',
   'shortDescription',
   'subtitle',
   'description',
@@ -46,6 +47,8 @@ const TASK_KEYS = [
   'answerDescription',
   'hint',
 ];
+/** Keys a record may leave out: no picture given, a typed answer, a published route. */
+const OPTIONAL_KEYS = ['image', 'variants', 'published'];
 /** A file under the media folder: no "..", no leading slash, no room for the generated pictures' names. */
 const MEDIA_PATH = /^(?!generated\/)(?!.*\.\.)[A-Za-z0-9][A-Za-z0-9._/-]{0,199}$/;
 const MAX_PROBLEMS = 50;
@@ -63,7 +66,29 @@ export function parseCatalogue(input: unknown): CatalogueFile {
     check.list('cities', root['cities'], (path, city) => checkCity(check, path, city, seen));
   }
   if (check.problems.length > 0) throw new CatalogueError(check.problems);
-  return input as CatalogueFile;
+  return withTidyAnswers(input as CatalogueFile);
+}
+
+/**
+ * Answers and variants without the spaces around them, and a choice's answers written exactly as the
+ * variant they match, each once: the first is what walkers are shown as the answer.
+ */
+function withTidyAnswers(file: CatalogueFile): CatalogueFile {
+  const tidyTask = (task: TaskEntry): TaskEntry => {
+    const variants = task.variants?.map((variant) => variant.trim());
+    const answers = task.answers.map((answer) => {
+      const trimmed = answer.trim();
+      return variants?.find((variant) => normaliseAnswer(variant) === normaliseAnswer(trimmed)) ?? trimmed;
+    });
+    return { ...task, ...(variants ? { variants } : {}), answers: [...new Set(answers)] };
+  };
+  return {
+    ...file,
+    cities: file.cities.map((city) => ({
+      ...city,
+      routes: city.routes.map((route) => ({ ...route, tasks: route.tasks.map(tidyTask) })),
+    })),
+  };
 }
 
 interface SeenIds {
@@ -88,6 +113,9 @@ function checkRoute(check: Checker, path: string, value: unknown, seen: SeenIds)
   check.text(path, route, 'name', { required: true });
   check.picture(path, route);
   if (typeof route['free'] !== 'boolean') check.problem(`${path}.free`, 'должно быть true или false');
+  if (route['published'] !== undefined && typeof route['published'] !== 'boolean') {
+    check.problem(`${path}.published`, 'должно быть true или false');
+  }
   check.text(path, route, 'shortDescription', { required: true });
   check.text(path, route, 'subtitle');
   check.text(path, route, 'description', { required: true });
@@ -145,7 +173,7 @@ class Checker {
       if (!allowed.includes(key)) this.problem(join(path, key), 'неизвестное поле');
     }
     for (const key of allowed) {
-      if (!(key in value) && key !== 'image' && key !== 'variants') this.problem(join(path, key), 'обязательное поле');
+      if (!(key in value) && !OPTIONAL_KEYS.includes(key)) this.problem(join(path, key), 'обязательное поле');
     }
     return value as Json;
   }

@@ -23,6 +23,7 @@ export function catalogueFileOf({ cities, routes, tasks }: StoredCatalogue): Cat
           name: route.name,
           ...(route.image === null ? {} : { image: route.image }),
           free: route.free,
+          ...(route.published ? {} : { published: false }),
           shortDescription: route.shortDescription,
           subtitle: route.subtitle,
           description: route.description,

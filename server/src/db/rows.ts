@@ -12,6 +12,8 @@ export interface RouteRow {
   name: string;
   image: string | null;
   free: boolean;
+  /** False for a draft, which walkers never see. */
+  published: boolean;
   shortDescription: string;
   subtitle: string;
   description: string;
@@ -91,6 +93,17 @@ export interface OperatorSummary {
 export interface NewChange {
   author: string;
   summary: string;
+  /** The catalogue records the change saved ("route 8", "city 2", "catalogue"): each one's version counts up. */
+  subjects?: string[];
+}
+
+/** A walker with grants on some routes or solves of some tasks (those asked about). */
+export interface Holder {
+  id: number;
+  phone: string;
+  name: string;
+  routeIds: number[];
+  taskIds: number[];
 }
 
 export interface ChangeRow extends NewChange {

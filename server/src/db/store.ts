@@ -1,8 +1,10 @@
 import type { CatalogueFile } from '../catalogue/catalogue-file';
+import type { ExpectedVersion, LastSave } from '../catalogue/catalogue-versions';
 import type {
   BackupCopy,
   ChangeRow,
   CityRow,
+  Holder,
   NewChange,
   NewUser,
   OperatorRow,
@@ -66,6 +68,8 @@ export interface UserStore {
 
 export interface CatalogueStore {
   listCities(): Promise<CityRow[]>;
+  /** The cities walkers are shown: those with at least one published route. */
+  listShownCities(): Promise<CityRow[]>;
   findCity(id: number): Promise<CityRow | null>;
   listRoutesOfCity(cityId: number): Promise<RouteRow[]>;
   listAllRoutes(): Promise<RouteRow[]>;
@@ -80,12 +84,14 @@ export interface CatalogueStore {
    * transaction. Records keep their ids, so grants and progress on routes and tasks that stay survive;
    * those on removed records go with them.
    */
-  replace(catalogue: CatalogueFile, change?: NewChange): Promise<void>;
+  replace(catalogue: CatalogueFile, change?: NewChange, expected?: readonly ExpectedVersion[]): Promise<void>;
   /**
    * Reads the catalogue, lets `apply` make the new one, stores it and its change-log line, all in one
    * transaction that no other edit or import can interleave with. Whatever `apply` throws rolls it back.
+   * Both refuse with StaleVersion, before anything is read or written, when a subject is no longer at the
+   * expected version.
    */
-  edit<T>(apply: (current: CatalogueFile) => CatalogueEdit<T>): Promise<T>;
+  edit<T>(apply: (current: CatalogueFile) => CatalogueEdit<T>, expected?: readonly ExpectedVersion[]): Promise<T>;
   export(): Promise<CatalogueFile>;
 }
 
@@ -115,6 +121,8 @@ export interface AccessStore {
    * it last did something on first. A grant counts as a doing; a paid route no longer granted is not its own.
    */
   listOwnRoutes(userId: number): Promise<RouteRow[]>;
+  /** The walkers who hold a grant on one of the routes or a solve of one of the tasks, with what they hold there. */
+  holdersOf(routeIds: readonly number[], taskIds: readonly number[]): Promise<Holder[]>;
 }
 
 export interface ProgressStore {
@@ -149,6 +157,8 @@ export interface OperatorStore {
 
 export interface ChangeLogStore {
   record(change: NewChange): Promise<void>;
+  /** The subject's version with who saved it last; null when nobody has saved it since versions began. */
+  lastSave(subject: string): Promise<LastSave | null>;
   /** The newest first. */
   list(limit: number): Promise<ChangeRow[]>;
 }

@@ -59,13 +59,13 @@ function phone(label: string): string {
 }
 
 describe('city endpoints', () => {
-  it('lists cities in catalogue order with absolute picture addresses this server serves', async () => {
+  it('lists cities with a published route, in catalogue order, with absolute picture addresses this server serves', async () => {
     const reply = await api.city('/city/index');
     expect(reply.body['status']).toBe('ok');
+    // Пустоград (30) has no route at all.
     expect(reply.body['city']).toEqual([
       { id: 10, name: 'Первоград', image: `${server.url}/media/generated/city-10.svg` },
       { id: 20, name: 'Второград', image: `${server.url}/media/photos/second.jpg` },
-      { id: 30, name: 'Пустоград', image: `${server.url}/media/generated/city-30.svg` },
     ]);
     const picture = await fetch(reply.body['city'][0].image);
     expect(picture.status).toBe(200);
@@ -83,7 +83,11 @@ describe('city endpoints', () => {
     expect(routes['routes'].map((route: { id: number }) => route.id)).toEqual([11, 12]);
     expect(Object.keys(routes['routes'][0]).sort()).toEqual(SHORT_ROUTE_KEYS);
     expect(routes['routes'][0]).toMatchObject({ materials: 3, distance: 1.5, time: 40 });
-    expect((await api.city('/city/30/routes')).body).toEqual({ status: 'ok', routes: [] });
+    expect((await api.city('/city/30/routes')).body).toEqual({
+      status: 'error',
+      message: MESSAGES.cityNotFound,
+      routes: [],
+    });
   });
 
   it.each(['999', '0', 'abc', '10.0', '-10'])('refuses unknown city id %j with an empty list', async (id) => {

@@ -1,13 +1,22 @@
 import type { FastifyInstance } from 'fastify';
+import type { CityRow, RouteRow } from '../db/rows';
 import { parseRecordId } from '../rules/record-id';
 import type { ApiDeps } from './api-deps';
 import { ok, refusal } from './envelope';
 import { MESSAGES } from './messages';
 import { cityRecord, shortRouteRecord } from './records';
 
+/** Walkers see published routes only, and a city only while it has one: drafts read as missing. */
 export async function registerCityRoutes(app: FastifyInstance, { store, pictures }: ApiDeps): Promise<void> {
+  async function shownCity(id: number | null): Promise<{ city: CityRow; routes: RouteRow[] } | null> {
+    const city = id === null ? null : await store.catalogue.findCity(id);
+    if (!city) return null;
+    const routes = (await store.catalogue.listRoutesOfCity(city.id)).filter((route) => route.published);
+    return routes.length === 0 ? null : { city, routes };
+  }
+
   app.get('/city/index', async (request) => {
-    const city = (await store.catalogue.listCities()).map((row) =>
+    const city = (await store.catalogue.listShownCities()).map((row) =>
       cityRecord(row, pictures(request, row.image, 'city', row.id)),
     );
     return ok({ city });
@@ -15,17 +24,16 @@ export async function registerCityRoutes(app: FastifyInstance, { store, pictures
 
   // The app reads `city` as a list holding the one city, so a refusal still carries an empty one.
   app.get<{ Params: { id: string } }>('/city/:id', async (request) => {
-    const id = parseRecordId(request.params.id);
-    const row = id === null ? null : await store.catalogue.findCity(id);
-    if (!row) return { ...refusal(MESSAGES.cityNotFound), city: [] };
-    return ok({ city: [cityRecord(row, pictures(request, row.image, 'city', row.id))] });
+    const shown = await shownCity(parseRecordId(request.params.id));
+    if (!shown) return { ...refusal(MESSAGES.cityNotFound), city: [] };
+    const { city } = shown;
+    return ok({ city: [cityRecord(city, pictures(request, city.image, 'city', city.id))] });
   });
 
   app.get<{ Params: { id: string } }>('/city/:id/routes', async (request) => {
-    const id = parseRecordId(request.params.id);
-    const city = id === null ? null : await store.catalogue.findCity(id);
-    if (!city) return { ...refusal(MESSAGES.cityNotFound), routes: [] };
-    const routes = (await store.catalogue.listRoutesOfCity(city.id)).map((route) =>
+    const shown = await shownCity(parseRecordId(request.params.id));
+    if (!shown) return { ...refusal(MESSAGES.cityNotFound), routes: [] };
+    const routes = shown.routes.map((route) =>
       shortRouteRecord(route, pictures(request, route.image, 'route', route.id)),
     );
     return ok({ routes });

@@ -45,7 +45,7 @@ export async function registerRouteRoutes(app: FastifyInstance, { store, picture
     const routeId = parseRecordId(request.params.idRoute);
     const taskId = parseRecordId(request.params.idTask);
     const route = routeId === null ? null : await store.catalogue.findRoute(routeId);
-    if (!route) return refusal(MESSAGES.routeNotFound);
+    if (!route?.published) return refusal(MESSAGES.routeNotFound);
     const task = taskId === null ? null : await store.catalogue.findTask(taskId);
     if (!task || task.routeId !== route.id) return refusal(MESSAGES.taskNotFound);
     const account = await accountOf(store.users, request);
@@ -61,7 +61,8 @@ export async function registerRouteRoutes(app: FastifyInstance, { store, picture
   app.get<{ Params: { id: string } }>('/route/:id', async (request, reply) => {
     const id = parseRecordId(request.params.id);
     const found = id === null ? null : await store.catalogue.findRouteWithTasks(id);
-    if (!found) return refusal(MESSAGES.routeNotFound);
+    // A draft is answered as a missing route, whoever asks.
+    if (!found?.route.published) return refusal(MESSAGES.routeNotFound);
     const { route, tasks } = found;
     const account = await accountOf(store.users, request);
     const standing = account && (await store.access.standingOn(account.id, route.id));

@@ -241,7 +241,7 @@ describe('hostile requests', () => {
 
   it('leaves the data intact after them', async () => {
     const api = appClient(server.url);
-    expect((await api.city('/city/index')).body['city']).toHaveLength(3);
+    expect((await api.city('/city/index')).body['city']).toHaveLength(2);
     expect((await api.get('/route/12', victim.token)).body['route'].isPaid).toBe(true);
     expect((await server.store.users.list()).map((user) => user.phone)).toEqual([victim.phone]);
   });

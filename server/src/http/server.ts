@@ -85,6 +85,7 @@ export async function buildServer(config: ServerConfig, givenStore?: Store): Pro
   await registerConsoleApi(app, {
     store,
     credentials: deps.credentials,
+    pictures: deps.pictures,
     mediaDir: config.mediaDir,
     logInRateLimit: config.authRateLimit,
     publicUrl: config.publicUrl,

@@ -61,9 +61,8 @@ export async function registerUserRoutes(app: FastifyInstance, deps: ApiDeps): P
   app.get('/user/routes', async (request) => {
     const account = await accountOf(store.users, request);
     if (!account) return refusal(MESSAGES.signInRequired);
-    const routes = (await store.access.listOwnRoutes(account.id)).map((route) =>
-      shortRouteRecord(route, pictures(request, route.image, 'route', route.id)),
-    );
+    const own = (await store.access.listOwnRoutes(account.id)).filter((route) => route.published);
+    const routes = own.map((route) => shortRouteRecord(route, pictures(request, route.image, 'route', route.id)));
     return ok({ routes });
   });
 

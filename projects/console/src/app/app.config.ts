@@ -7,12 +7,13 @@ import {
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { routes } from './app.routes';
 import { consoleHeaderInterceptor } from './console-header.interceptor';
+import { sessionRenewalInterceptor } from './session-renewal/session-renewal.interceptor';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideRouter(routes, withComponentInputBinding()),
-    provideHttpClient(withInterceptors([consoleHeaderInterceptor])),
+    provideHttpClient(withInterceptors([sessionRenewalInterceptor, consoleHeaderInterceptor])),
   ],
 };

@@ -32,6 +32,11 @@ export const routes: Routes = [
         canDeactivate: [unsavedChangesGuard],
       },
       {
+        path: 'routes/:id/preview',
+        title: 'Как видит пользователь — Консоль прогулок',
+        loadComponent: () => import('./route-preview/route-preview.page').then((m) => m.RoutePreviewPage),
+      },
+      {
         path: 'routes/:id',
         title: 'Маршрут — Консоль прогулок',
         loadComponent: () => import('./route-editor/route-editor.page').then((m) => m.RouteEditorPage),

@@ -11,6 +11,8 @@ type Call = [
   method: string,
   url: string,
   body: unknown,
+  /** The If-Match a save made from a version sends. */
+  ifMatch?: string,
 ];
 
 // Every state-changing call must carry the console's header (the server refuses it otherwise); reads never need it.
@@ -27,7 +29,28 @@ const calls: Call[] = [
   ['revoke', (api) => api.revokeRoute(7, 2), 'DELETE', '/console/api/walkers/7/routes/2', null],
   ['reset progress', (api) => api.resetProgress(7), 'DELETE', '/console/api/walkers/7/progress', null],
   ['delete walker', (api) => api.deleteWalker(7), 'DELETE', '/console/api/walkers/7', null],
-  ['import', (api) => api.importCatalogue({ cities: [] }), 'PUT', '/console/api/catalogue', { cities: [] }],
+  [
+    'import',
+    (api) => api.importCatalogue({ cities: [] }, '4.abc'),
+    'PUT',
+    '/console/api/catalogue?token=4.abc',
+    { cities: [] },
+  ],
+  [
+    'preview import',
+    (api) => api.previewImport({ cities: [] }),
+    'POST',
+    '/console/api/catalogue/preview',
+    { cities: [] },
+  ],
+  [
+    'publish',
+    (api) => api.publishRoute(4, true, 6),
+    'PUT',
+    '/console/api/routes/4/published',
+    { published: true },
+    '"6"',
+  ],
   ['session', (api) => api.session(), 'GET', '/console/api/session', null],
   [
     'find walkers',
@@ -57,14 +80,16 @@ const calls: Call[] = [
   ['create city', (api) => api.createCity({ name: 'Речноград' }), 'POST', '/console/api/cities', { name: 'Речноград' }],
   [
     'update city',
-    (api) => api.updateCity(3, { name: 'Р', image: '' }),
+    (api) => api.updateCity(3, { name: 'Р', image: '' }, 2),
     'PUT',
     '/console/api/cities/3',
     { name: 'Р', image: '' },
+    '"2"',
   ],
-  ['delete city', (api) => api.deleteCity(3), 'DELETE', '/console/api/cities/3', null],
+  ['delete city', (api) => api.deleteCity(3, 0), 'DELETE', '/console/api/cities/3', null, '"0"'],
   ['route', (api) => api.route(4), 'GET', '/console/api/routes/4', null],
-  ['delete route', (api) => api.deleteRoute(4), 'DELETE', '/console/api/routes/4', null],
+  ['route preview', (api) => api.routePreview(4), 'GET', '/console/api/routes/4/preview', null],
+  ['delete route', (api) => api.deleteRoute(4, 3), 'DELETE', '/console/api/routes/4', null, '"3"'],
 ];
 
 describe('ConsoleApiService', () => {
@@ -81,13 +106,14 @@ describe('ConsoleApiService', () => {
 
   afterEach(() => http.verify());
 
-  it.each(calls)('%s: %s %s', (_name, send, method, url, body) => {
+  it.each(calls)('%s: %s %s', (_name, send, method, url, body, ifMatch) => {
     send(api).subscribe();
     const request = http.expectOne((candidate) => candidate.urlWithParams === url);
     expect(request.request.method).toBe(method);
     expect(request.request.body).toEqual(body);
     expect(request.request.headers.get('X-Gorvik-Console')).toBe(method === 'GET' ? null : '1');
     expect(request.request.withCredentials).toBe(false);
+    expect(request.request.headers.get('If-Match')).toBe(ifMatch ?? null);
     request.flush({ status: 'ok' });
   });
 });

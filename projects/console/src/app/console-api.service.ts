@@ -8,10 +8,12 @@ import type {
   GrantReply,
   CityDraft,
   CityReply,
+  ImportPreviewReply,
   ImportReply,
   OperatorReply,
   PictureReply,
   RouteDraft,
+  RoutePreviewReply,
   RouteReply,
   StatisticsReply,
   WalkerDetails,
@@ -19,6 +21,8 @@ import type {
 } from './console-records';
 
 const segment = (id: number) => encodeURIComponent(String(id));
+/** The version a save is made from, as the server gave it in the record's ETag. */
+const fromVersion = (version: number) => ({ headers: { 'If-Match': `"${version}"` } });
 
 /** Requests of the console's API; the session travels in its HttpOnly cookie, never through this code. */
 @Injectable({ providedIn: 'root' })
@@ -88,20 +92,29 @@ export class ConsoleApiService {
     return this.http.get<CatalogueFile>(`${CONSOLE_API}catalogue`);
   }
 
-  importCatalogue(catalogue: unknown): Observable<ImportReply> {
-    return this.http.put<ImportReply>(`${CONSOLE_API}catalogue`, catalogue);
+  previewImport(catalogue: unknown): Observable<ImportPreviewReply> {
+    return this.http.post<ImportPreviewReply>(`${CONSOLE_API}catalogue/preview`, catalogue);
+  }
+
+  /** With the token of the preview the operator confirmed; refused if the catalogue changed since. */
+  importCatalogue(catalogue: unknown, token: string): Observable<ImportReply> {
+    return this.http.put<ImportReply>(`${CONSOLE_API}catalogue`, catalogue, { params: { token } });
+  }
+
+  city(id: number): Observable<CityReply> {
+    return this.http.get<CityReply>(`${CONSOLE_API}cities/${segment(id)}`);
   }
 
   createCity(city: CityDraft): Observable<CityReply> {
     return this.http.post<CityReply>(`${CONSOLE_API}cities`, city);
   }
 
-  updateCity(id: number, city: CityDraft): Observable<CityReply> {
-    return this.http.put<CityReply>(`${CONSOLE_API}cities/${segment(id)}`, city);
+  updateCity(id: number, city: CityDraft, version: number): Observable<CityReply> {
+    return this.http.put<CityReply>(`${CONSOLE_API}cities/${segment(id)}`, city, fromVersion(version));
   }
 
-  deleteCity(id: number): Observable<unknown> {
-    return this.http.delete<unknown>(`${CONSOLE_API}cities/${segment(id)}`);
+  deleteCity(id: number, version: number): Observable<unknown> {
+    return this.http.delete<unknown>(`${CONSOLE_API}cities/${segment(id)}`, fromVersion(version));
   }
 
   route(id: number): Observable<RouteReply> {
@@ -112,12 +125,22 @@ export class ConsoleApiService {
     return this.http.post<RouteReply>(`${CONSOLE_API}routes`, route);
   }
 
-  updateRoute(id: number, route: RouteDraft): Observable<RouteReply> {
-    return this.http.put<RouteReply>(`${CONSOLE_API}routes/${segment(id)}`, route);
+  updateRoute(id: number, route: RouteDraft, version: number): Observable<RouteReply> {
+    return this.http.put<RouteReply>(`${CONSOLE_API}routes/${segment(id)}`, route, fromVersion(version));
   }
 
-  deleteRoute(id: number): Observable<unknown> {
-    return this.http.delete<unknown>(`${CONSOLE_API}routes/${segment(id)}`);
+  /** Shows the route to walkers, or takes it back into the drafts. */
+  publishRoute(id: number, published: boolean, version: number): Observable<RouteReply> {
+    const address = `${CONSOLE_API}routes/${segment(id)}/published`;
+    return this.http.put<RouteReply>(address, { published }, fromVersion(version));
+  }
+
+  routePreview(id: number): Observable<RoutePreviewReply> {
+    return this.http.get<RoutePreviewReply>(`${CONSOLE_API}routes/${segment(id)}/preview`);
+  }
+
+  deleteRoute(id: number, version: number): Observable<unknown> {
+    return this.http.delete<unknown>(`${CONSOLE_API}routes/${segment(id)}`, fromVersion(version));
   }
 
   /** The file goes as it is; the server reads its type from the content, not from this header. */

@@ -1,5 +1,8 @@
 /** Replies of the console's API (/console/api), as the server sends them. */
+import type { CatalogueDiff } from '../../../../server/src/catalogue/catalogue-diff';
 import type { CityEntry, RouteEntry, TaskEntry } from '../../../../server/src/catalogue/catalogue-file';
+import type { Holder } from '../../../../server/src/db/rows';
+import type { FullRouteRecord, FullTaskRecord } from '../../../../server/src/http/records';
 
 export interface Refusal {
   status: 'error';
@@ -103,12 +106,52 @@ export interface RouteDraft extends Omit<RouteEntry, 'id' | 'tasks'> {
 export interface CityReply {
   status: 'ok';
   city: CityEntry;
+  /** Sent back with the next save: a save made from an older version is refused. */
+  version: number;
 }
 
 export interface RouteReply {
   status: 'ok';
   cityId: number;
   route: RouteEntry;
+  /** False for a draft, which walkers never see. */
+  published: boolean;
+  version: number;
+}
+
+/** A save refused because the record was saved (or deleted) since it was read: the body of that 409. */
+export interface Conflict<T> {
+  version: number;
+  author: string;
+  at: string;
+  deleted: boolean;
+  /** The record as the server now holds it; null when it was deleted. */
+  current: T | null;
+}
+
+/** A walker whose grants (on routeIds) or solved tasks (taskIds) an import would take away. */
+export type AffectedWalker = Holder;
+export type { NamedRecord, RecordChanges } from '../../../../server/src/catalogue/catalogue-diff';
+
+export interface ImportPreview {
+  version: number;
+  /** Confirms this file while the catalogue is still at this version. */
+  token: string;
+  changes: CatalogueDiff;
+  walkers: AffectedWalker[];
+}
+
+export interface ImportPreviewReply {
+  status: 'ok';
+  preview: ImportPreview;
+}
+
+/** A route as the app shows it to a walker who has it, answers included: the operator's preview. */
+export interface RoutePreviewReply {
+  status: 'ok';
+  published: boolean;
+  route: FullRouteRecord;
+  tasks: FullTaskRecord[];
 }
 
 export interface PictureReply {

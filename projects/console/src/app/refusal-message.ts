@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import type { FieldProblem } from './console-records';
+import type { Conflict, FieldProblem } from './console-records';
 
 const FALLBACK = 'Не удалось выполнить запрос. Проверьте связь и попробуйте ещё раз.';
 
@@ -21,6 +21,13 @@ export function refusalProblems(error: unknown): FieldProblem[] {
       typeof (problem as Record<string, unknown>)['field'] === 'string' &&
       typeof (problem as Record<string, unknown>)['message'] === 'string',
   );
+}
+
+/** The save a 409 says was made in between, with the record as it now is; undefined for any other failure. */
+export function conflictOf<T>(error: unknown): Conflict<T> | undefined {
+  if (!(error instanceof HttpErrorResponse) || error.status !== 409) return undefined;
+  const conflict = bodyOf(error)?.['conflict'];
+  return typeof conflict === 'object' && conflict !== null ? (conflict as Conflict<T>) : undefined;
 }
 
 export function isSignedOut(error: unknown): boolean {

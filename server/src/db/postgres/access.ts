@@ -1,3 +1,4 @@
+import { type HoldingRow, holdersOf } from '../holders';
 import type { Pool } from 'pg';
 import type { RouteRow } from '../rows';
 import type { AccessStore } from '../store';
@@ -44,8 +45,21 @@ const ownRoutes = statement(
    ORDER BY latest.at DESC, (SELECT position FROM cities WHERE id = r.city_id), r.position`,
 );
 
+const holdings = statement(
+  'holders-of',
+  `SELECT u.id::integer AS id, u.phone, u.name, g.route_id AS "routeId", NULL::integer AS "taskId"
+     FROM grants g JOIN users u ON u.id = g.user_id WHERE g.route_id = ANY($1::integer[])
+   UNION ALL
+   SELECT u.id::integer, u.phone, u.name, NULL, p.task_id FROM progress p JOIN users u ON u.id = p.user_id
+    WHERE p.task_id = ANY($2::integer[])
+   ORDER BY 1, 4, 5`,
+);
+
 export function createAccessStore(pool: Pool): AccessStore {
   return {
+    async holdersOf(routeIds, taskIds) {
+      return holdersOf((await pool.query<HoldingRow>(holdings([...routeIds], [...taskIds]))).rows);
+    },
     async grant(userId, routeId) {
       return ((await pool.query(insertGrant(userId, routeId, new Date().toISOString()))).rowCount ?? 0) > 0;
     },

@@ -1,14 +1,15 @@
 import type { Pool, PoolClient } from 'pg';
 import type { CatalogueFile } from '../../catalogue/catalogue-file';
+import { checkVersions, type ExpectedVersion } from '../../catalogue/catalogue-versions';
 import { catalogueFileOf } from '../catalogue-export';
 import type { CityRow, RouteRow, TaskRow } from '../rows';
-import { recordChange } from './change-log';
+import { recordChange, savesOf } from './change-log';
 import type { CatalogueStore } from '../store';
 import type { ReadCache } from './read-cache';
 import { statement } from './statement';
 import { CATALOGUE_LOCK, inTransaction } from './transaction';
 
-export const ROUTE_COLUMNS = `r.id, r.city_id AS "cityId", r.name, r.image, r.free,
+export const ROUTE_COLUMNS = `r.id, r.city_id AS "cityId", r.name, r.image, r.free, r.published,
   r.short_description AS "shortDescription", r.subtitle, r.description,
   r.description_additional AS "descriptionAdditional", r.start_text AS "startText", r.finish_text AS "finishText",
   r.you_can_see AS "youCanSee", r.materials, r.distance, r.time`;
@@ -20,6 +21,11 @@ const TASK_COLUMNS = `t.id, t.route_id AS "routeId", t.name, t.image, t.descript
 const ROUTE_ORDER = `ORDER BY (SELECT position FROM cities WHERE id = r.city_id), r.position`;
 
 const cities = statement('cities-all', `SELECT id, name, image FROM cities ORDER BY position`);
+const shownCities = statement(
+  'cities-shown',
+  `SELECT c.id, c.name, c.image FROM cities c
+   WHERE EXISTS (SELECT 1 FROM routes r WHERE r.city_id = c.id AND r.published) ORDER BY c.position`,
+);
 const cityById = statement('cities-by-id', `SELECT id, name, image FROM cities WHERE id = $1`);
 const routesOfCity = statement(
   'routes-of-city',
@@ -46,14 +52,14 @@ const upsertCity = statement(
 const upsertRoute = statement(
   'routes-upsert',
   `INSERT INTO routes (id, city_id, position, name, image, free, short_description, subtitle, description,
-     description_additional, start_text, finish_text, you_can_see, materials, distance, time)
-   VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13::jsonb, $14, $15, $16)
+     description_additional, start_text, finish_text, you_can_see, materials, distance, time, published)
+   VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13::jsonb, $14, $15, $16, $17)
    ON CONFLICT (id) DO UPDATE SET city_id = excluded.city_id, position = excluded.position, name = excluded.name,
      image = excluded.image, free = excluded.free, short_description = excluded.short_description,
      subtitle = excluded.subtitle, description = excluded.description,
      description_additional = excluded.description_additional, start_text = excluded.start_text,
      finish_text = excluded.finish_text, you_can_see = excluded.you_can_see, materials = excluded.materials,
-     distance = excluded.distance, time = excluded.time`,
+     distance = excluded.distance, time = excluded.time, published = excluded.published`,
 );
 const upsertTask = statement(
   'tasks-upsert',
@@ -98,6 +104,7 @@ export async function writeCatalogue(client: PoolClient, catalogue: CatalogueFil
           route.materials,
           route.distance,
           route.time,
+          route.published !== false,
         ),
       );
       keep.routes.push(route.id);
@@ -136,6 +143,18 @@ async function readCatalogue(client: PoolClient): Promise<CatalogueFile> {
   });
 }
 
+/** Under CATALOGUE_LOCK, so that no other save can count a version up between this check and the write. */
+async function expect(client: PoolClient, expected: readonly ExpectedVersion[]): Promise<void> {
+  if (expected.length > 0)
+    checkVersions(
+      expected,
+      await savesOf(
+        client,
+        expected.map((entry) => entry.subject),
+      ),
+    );
+}
+
 export function createCatalogueStore(pool: Pool, cache: ReadCache): CatalogueStore {
   const rows = async <T extends object>(query: ReturnType<typeof cities>) => (await pool.query<T>(query)).rows;
   const first = async <T extends object>(query: ReturnType<typeof cities>) => (await rows<T>(query))[0] ?? null;
@@ -144,6 +163,7 @@ export function createCatalogueStore(pool: Pool, cache: ReadCache): CatalogueSto
   // notification says that some process changed it.
   return {
     listCities: async () => (await cache.get('cities', () => rows<CityRow>(cities())))!,
+    listShownCities: async () => (await cache.get('shown cities', () => rows<CityRow>(shownCities())))!,
     findCity: (id) => cache.get(`city ${id}`, () => first<CityRow>(cityById(id))),
     listRoutesOfCity: async (cityId) =>
       (await cache.get(`routes of ${cityId}`, () => rows<RouteRow>(routesOfCity(cityId))))!,
@@ -165,10 +185,11 @@ export function createCatalogueStore(pool: Pool, cache: ReadCache): CatalogueSto
     findTask: (id) => cache.get(`task ${id}`, () => first<TaskRow>(taskById(id))),
     isEmpty: async () => (await first<{ empty: boolean }>(noCities()))!.empty,
 
-    async replace(catalogue, change) {
+    async replace(catalogue, change, expected = []) {
       try {
         await inTransaction(pool, async (client) => {
           await client.query('SELECT pg_advisory_xact_lock($1)', [CATALOGUE_LOCK]);
+          await expect(client, expected);
           await writeCatalogue(client, catalogue);
           if (change) await recordChange(client, change);
         });
@@ -177,11 +198,12 @@ export function createCatalogueStore(pool: Pool, cache: ReadCache): CatalogueSto
       }
     },
 
-    async edit(apply) {
+    async edit(apply, expected = []) {
       try {
         return await inTransaction(pool, async (client) => {
           // The lock comes before the read, so that two edits at once cannot both start from the same catalogue.
           await client.query('SELECT pg_advisory_xact_lock($1)', [CATALOGUE_LOCK]);
+          await expect(client, expected);
           const edit = apply(await readCatalogue(client));
           await writeCatalogue(client, edit.catalogue);
           await recordChange(client, edit.change);

@@ -164,6 +164,17 @@ const MIGRATIONS: readonly string[] = [
        WHERE solved = (SELECT count(*) FROM tasks WHERE tasks.route_id = walks.route_id)) d
     GROUP BY route_id, day;
   `,
+  // 7: routes may be drafts (those there stay published); each catalogue record's version, with who saved it last and when.
+  // The route trigger of step 4 already tells the caches of a publishing.
+  `
+  ALTER TABLE routes ADD COLUMN published boolean NOT NULL DEFAULT true;
+  CREATE TABLE catalogue_saves (
+    subject text PRIMARY KEY,
+    version integer NOT NULL,
+    author  text NOT NULL,
+    at      text COLLATE "C" NOT NULL
+  );
+  `,
 ];
 
 /** The channel the triggers of step 4 notify on. */

@@ -78,7 +78,7 @@ describe('two server processes on one PostgreSQL database', () => {
       renamed.cities[0]!.name = 'Переименоград';
       const file = join(dir, 'renamed.json');
       writeFileSync(file, JSON.stringify(renamed));
-      await cli('import', file);
+      await cli('import', file, '--yes');
       expect(await cityNames()).toEqual(['Переименоград', 'Переименоград']);
       await store.close();
 

@@ -1,4 +1,5 @@
 import type { NewChange } from '../rows';
+import { type HoldingRow, holdersOf } from '../holders';
 import type { AccessStore } from '../store';
 import { ROUTE_COLUMNS, routeFromRow, type StoredRoute } from './catalogue';
 import type { SqliteChangeLog } from './change-log';
@@ -32,6 +33,14 @@ export function createAccessStore(db: Connection, changes: SqliteChangeLog): Acc
      WHERE r.free = 1 OR EXISTS (SELECT 1 FROM grants g WHERE g.route_id = r.id AND g.user_id = @user)
      ORDER BY latest.at DESC, (SELECT position FROM cities WHERE id = r.city_id), r.position`,
   );
+  const holdings = db.prepare<[string, string], HoldingRow>(
+    `SELECT u.id, u.phone, u.name, g.route_id AS routeId, NULL AS taskId FROM grants g JOIN users u ON u.id = g.user_id
+      WHERE g.route_id IN (SELECT value FROM json_each(?))
+     UNION ALL
+     SELECT u.id, u.phone, u.name, NULL, p.task_id FROM progress p JOIN users u ON u.id = p.user_id
+      WHERE p.task_id IN (SELECT value FROM json_each(?))
+     ORDER BY 1, 4, 5`,
+  );
 
   const userExists = db.prepare<[number], number>(`SELECT 1 FROM users WHERE id = ?`).pluck();
   const grantMany = db.transaction((userIds: readonly number[], routeId: number, change: NewChange) => {
@@ -43,6 +52,9 @@ export function createAccessStore(db: Connection, changes: SqliteChangeLog): Acc
   });
 
   return {
+    async holdersOf(routeIds, taskIds) {
+      return holdersOf(holdings.all(JSON.stringify(routeIds), JSON.stringify(taskIds)));
+    },
     async grant(userId, routeId) {
       return insertGrant.run(userId, routeId, new Date().toISOString()).changes > 0;
     },

@@ -1,4 +1,5 @@
 import type { CatalogueFile, RouteEntry, TaskEntry } from '../../catalogue/catalogue-file';
+import { checkVersions, type ExpectedVersion } from '../../catalogue/catalogue-versions';
 import { catalogueFileOf } from '../catalogue-export';
 import type { CityRow, NewChange, RouteRow, TaskRow } from '../rows';
 import type { CatalogueEdit, CatalogueStore } from '../store';
@@ -6,10 +7,14 @@ import type { SqliteChangeLog } from './change-log';
 import type { Connection } from './connection';
 import type { ReadCache } from './read-cache';
 
-export type StoredRoute = Omit<RouteRow, 'free' | 'youCanSee'> & { free: number; youCanSee: string };
+export type StoredRoute = Omit<RouteRow, 'free' | 'published' | 'youCanSee'> & {
+  free: number;
+  published: number;
+  youCanSee: string;
+};
 type StoredTask = Omit<TaskRow, 'variants' | 'answers'> & { variants: string | null; answers: string };
 
-export const ROUTE_COLUMNS = `r.id, r.city_id AS cityId, r.name, r.image, r.free, r.short_description AS shortDescription,
+export const ROUTE_COLUMNS = `r.id, r.city_id AS cityId, r.name, r.image, r.free, r.published, r.short_description AS shortDescription,
   r.subtitle, r.description, r.description_additional AS descriptionAdditional, r.start_text AS startText,
   r.finish_text AS finishText, r.you_can_see AS youCanSee, r.materials, r.distance, r.time`;
 
@@ -20,7 +25,12 @@ const TASK_COLUMNS = `t.id, t.route_id AS routeId, t.name, t.image, t.descriptio
 const ROUTE_ORDER = `ORDER BY (SELECT position FROM cities WHERE id = r.city_id), r.position`;
 
 export function routeFromRow(row: StoredRoute): RouteRow {
-  return { ...row, free: row.free === 1, youCanSee: JSON.parse(row.youCanSee) as string[] };
+  return {
+    ...row,
+    free: row.free === 1,
+    published: row.published === 1,
+    youCanSee: JSON.parse(row.youCanSee) as string[],
+  };
 }
 
 function taskFromRow(row: StoredTask): TaskRow {
@@ -36,6 +46,10 @@ export type SqliteCatalogueStore = CatalogueStore & { replaceNow(file: Catalogue
 
 export function createCatalogueStore(db: Connection, cache: ReadCache, changes: SqliteChangeLog): SqliteCatalogueStore {
   const cities = db.prepare<[], CityRow>(`SELECT id, name, image FROM cities ORDER BY position`);
+  const shownCities = db.prepare<[], CityRow>(
+    `SELECT c.id, c.name, c.image FROM cities c
+     WHERE EXISTS (SELECT 1 FROM routes r WHERE r.city_id = c.id AND r.published = 1) ORDER BY c.position`,
+  );
   const cityById = db.prepare<[number], CityRow>(`SELECT id, name, image FROM cities WHERE id = ?`);
   const routesOfCity = db.prepare<[number], StoredRoute>(
     `SELECT ${ROUTE_COLUMNS} FROM routes r WHERE r.city_id = ? ORDER BY r.position`,
@@ -56,12 +70,13 @@ export function createCatalogueStore(db: Connection, cache: ReadCache, changes: 
      ON CONFLICT (id) DO UPDATE SET position = excluded.position, name = excluded.name, image = excluded.image`,
   );
   const upsertRoute = db.prepare(
-    `INSERT INTO routes (id, city_id, position, name, image, free, short_description, subtitle, description,
+    `INSERT INTO routes (id, city_id, position, name, image, free, published, short_description, subtitle, description,
        description_additional, start_text, finish_text, you_can_see, materials, distance, time)
-     VALUES (@id, @cityId, @position, @name, @image, @free, @shortDescription, @subtitle, @description,
+     VALUES (@id, @cityId, @position, @name, @image, @free, @published, @shortDescription, @subtitle, @description,
        @descriptionAdditional, @startText, @finishText, @youCanSee, @materials, @distance, @time)
      ON CONFLICT (id) DO UPDATE SET city_id = excluded.city_id, position = excluded.position, name = excluded.name,
-       image = excluded.image, free = excluded.free, short_description = excluded.short_description,
+       image = excluded.image, free = excluded.free, published = excluded.published,
+       short_description = excluded.short_description,
        subtitle = excluded.subtitle, description = excluded.description,
        description_additional = excluded.description_additional, start_text = excluded.start_text,
        finish_text = excluded.finish_text, you_can_see = excluded.you_can_see, materials = excluded.materials,
@@ -102,29 +117,41 @@ export function createCatalogueStore(db: Connection, cache: ReadCache, changes: 
     dropOtherRoutes.run(JSON.stringify(keep.routes));
     dropOtherCities.run(JSON.stringify(keep.cities));
   }
-  const replaceInTransaction = db.transaction((catalogue: CatalogueFile, change?: NewChange) => {
-    replaceNow(catalogue);
-    if (change) changes.recordNow(change);
-  });
+  const expect = (expected: readonly ExpectedVersion[]) =>
+    checkVersions(expected, changes.savesNow(expected.map((entry) => entry.subject)));
+  const replaceInTransaction = db.transaction(
+    (catalogue: CatalogueFile, change?: NewChange, expected: readonly ExpectedVersion[] = []) => {
+      expect(expected);
+      replaceNow(catalogue);
+      if (change) changes.recordNow(change);
+    },
+  );
   const readNow = () =>
     catalogueFileOf({
       cities: cities.all(),
       routes: allRoutes.all().map(routeFromRow),
       tasks: allTasks.all().map(taskFromRow),
     });
-  // better-sqlite3 transactions are synchronous, so no other write can land between the read and the write.
-  const editInTransaction = db.transaction(<T>(apply: (current: CatalogueFile) => CatalogueEdit<T>): T => {
-    const edit = apply(readNow());
-    replaceNow(edit.catalogue);
-    changes.recordNow(edit.change);
-    return edit.result;
-  });
+  // better-sqlite3 transactions are synchronous, and these take the write lock first (`immediate`), so no
+  // write of this or another process can land between the version check, the read and the write.
+  const editInTransaction = db.transaction(
+    <T>(apply: (current: CatalogueFile) => CatalogueEdit<T>, expected: readonly ExpectedVersion[] = []): T => {
+      expect(expected);
+      const edit = apply(readNow());
+      replaceNow(edit.catalogue);
+      changes.recordNow(edit.change);
+      return edit.result;
+    },
+  );
 
   // Every request reads the catalogue, which changes only on import: reads stay in memory until the catalogue
   // is replaced through this store, or another connection (the CLI) writes.
   return {
     async listCities() {
       return cache.get('cities', () => cities.all())!;
+    },
+    async listShownCities() {
+      return cache.get('shown cities', () => shownCities.all())!;
     },
     async findCity(id) {
       return cache.get(`city ${id}`, () => cityById.get(id) ?? null);
@@ -159,11 +186,11 @@ export function createCatalogueStore(db: Connection, cache: ReadCache, changes: 
     async isEmpty() {
       return (cityCount.get()?.n ?? 0) === 0;
     },
-    async replace(catalogue, change) {
-      replaceInTransaction(catalogue, change);
+    async replace(catalogue, change, expected) {
+      replaceInTransaction.immediate(catalogue, change, expected);
     },
-    async edit(apply) {
-      return editInTransaction(apply) as ReturnType<typeof apply>['result'];
+    async edit(apply, expected) {
+      return editInTransaction.immediate(apply, expected) as ReturnType<typeof apply>['result'];
     },
     async export() {
       // One read transaction, so that an import by another process cannot land between the three reads.
@@ -179,6 +206,7 @@ function routeColumns(route: RouteEntry) {
     name: route.name,
     image: route.image ?? null,
     free: route.free ? 1 : 0,
+    published: route.published === false ? 0 : 1,
     shortDescription: route.shortDescription,
     subtitle: route.subtitle,
     description: route.description,

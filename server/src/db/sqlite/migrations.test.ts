@@ -42,7 +42,12 @@ describe('a database from before phones were matched by their digits', () => {
 
       const err: string[] = [];
       const run = (...args: string[]) =>
-        runAdminCommand(args, store, { out: () => undefined, err: (l) => err.push(l), readPassword: async () => '' });
+        runAdminCommand(args, store, {
+          out: () => undefined,
+          err: (l) => err.push(l),
+          readPassword: async () => '',
+          confirm: async () => false,
+        });
       expect(await run('reset-progress', '79005550001')).toBe(1);
       expect(err.join('\n')).toContain('несколько пользователей: «+7 900 555-00-01», «8 900 555 00 01»');
       expect(await run('reset-progress', '8 900 555 00 01')).toBe(0);
@@ -91,6 +96,29 @@ describe('a database from before walkers were searched and walks counted', () =>
           { taskId: 52, solved: 1, answers: 0, wrong: 0 },
         ],
       });
+    } finally {
+      await store.close();
+    }
+  });
+});
+
+describe('a database from before drafts', () => {
+  it('keeps its routes published, at version 0', async () => {
+    const path = join(dir, 'before-drafts.sqlite');
+    const old = new Database(path);
+    old.function('phone_key_of', (phone) => String(phone));
+    migrate(old, 6);
+    old.exec(`INSERT INTO cities (id, position, name) VALUES (1, 0, 'Город');
+      INSERT INTO routes (id, city_id, position, name, free, short_description, subtitle, description,
+        description_additional, start_text, finish_text, you_can_see, materials, distance, time)
+      VALUES (7, 1, 0, 'Маршрут', 1, '', '', '', '', '', '', '[]', 0, 1, 1);`);
+    old.close();
+
+    const store = await openSqliteStore(path);
+    try {
+      expect((await store.catalogue.findRoute(7))?.published).toBe(true);
+      expect((await store.catalogue.listShownCities()).map((city) => city.id)).toEqual([1]);
+      expect(await store.changes.lastSave('route 7')).toBeNull();
     } finally {
       await store.close();
     }

@@ -154,6 +154,16 @@ const MIGRATIONS: readonly string[] = [
   -- A task's removal deletes its solves: found by task, not by reading every solve.
   CREATE INDEX progress_by_task ON progress(task_id);
   `,
+  // 8: routes may be drafts (those there stay published); each catalogue record's version, with who saved it last and when
+  `
+  ALTER TABLE routes ADD COLUMN published INTEGER NOT NULL DEFAULT 1;
+  CREATE TABLE catalogue_saves (
+    subject TEXT PRIMARY KEY,
+    version INTEGER NOT NULL,
+    author  TEXT NOT NULL,
+    at      TEXT NOT NULL
+  );
+  `,
 ];
 
 /** Applies the steps up to `target`; only tests stop short of the last, to build an older database. */

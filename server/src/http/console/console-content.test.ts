@@ -155,7 +155,7 @@ function newRoute(cityId: number): Record<string, unknown> {
 }
 
 describe('catalogue edits', () => {
-  it('creates a city and a route with two tasks that the app then shows and a walker can walk', async () => {
+  it('creates a city and a draft route with two tasks that the app shows once published, and a walker can walk', async () => {
     const city = await send('POST', '/cities', { name: 'Речноград' });
     expect(city.status).toBe(201);
     const created = await send('POST', '/routes', newRoute(city.body['city'].id));
@@ -163,10 +163,13 @@ describe('catalogue edits', () => {
     const route = created.body['route'] as RouteEntry;
     expect(route.tasks.map((task) => task.id)).toEqual([route.tasks[0]!.id, route.tasks[0]!.id + 1]);
 
+    expect(created.body).toMatchObject({ published: false, version: 1 });
     const app = appClient(server.url);
-    expect(
-      (await app.city(`/city/${city.body['city'].id}/routes`)).body['routes'].map((r: { id: number }) => r.id),
-    ).toEqual([route.id]);
+    const cityRoutes = async () => (await app.city(`/city/${city.body['city'].id}/routes`)).body['routes'];
+    expect(await cityRoutes()).toEqual([]);
+    const published = await send('PUT', `/routes/${route.id}/published`, { published: true, version: 1 });
+    expect(published.body).toMatchObject({ published: true, version: 2 });
+    expect((await cityRoutes()).map((r: { id: number }) => r.id)).toEqual([route.id]);
     const walker = await app.signUp('+7 903 000-00-01');
     const check = await app.post(
       `/route/${route.id}/task/${route.tasks[0]!.id}/check`,
@@ -176,16 +179,18 @@ describe('catalogue edits', () => {
     expect(check.body['answer'].correct).toBe(true);
     expect(await server.store.progress.solvedTaskIds(walker.id, route.id)).toEqual(new Set([route.tasks[0]!.id]));
 
-    const changes = (await send('GET', '/changes?limit=2')).body['changes'];
+    const changes = (await send('GET', '/changes?limit=3')).body['changes'];
     expect(changes.map((line: { author: string; summary: string }) => [line.author, line.summary])).toEqual([
-      ['editor', `Маршрут ${route.id} «Набережная»: создан в городе ${city.body['city'].id}, заданий 2`],
+      ['editor', `Маршрут ${route.id} «Набережная»: опубликован`],
+      ['editor', `Маршрут ${route.id} «Набережная»: создан черновиком в городе ${city.body['city'].id}, заданий 2`],
       ['editor', `Город ${city.body['city'].id} «Речноград»: создан`],
     ]);
   });
 
   it('reorders and edits tasks in one save, keeping the progress on tasks that stay', async () => {
     const city = (await send('POST', '/cities', { name: 'Порядок' })).body['city'];
-    const route = (await send('POST', '/routes', newRoute(city.id))).body['route'] as RouteEntry;
+    const created = (await send('POST', '/routes', newRoute(city.id))).body;
+    const route = created['route'] as RouteEntry;
     const walker = await appClient(server.url).signUp('+7 903 000-00-02');
     await server.store.progress.markSolved(walker.id, route.tasks[1]!.id);
 
@@ -193,6 +198,7 @@ describe('catalogue edits', () => {
     const saved = await send('PUT', `/routes/${route.id}`, {
       ...route,
       cityId: city.id,
+      version: created['version'],
       tasks: [{ ...second, hint: 'Считайте по обе стороны' }, first, { ...first, id: undefined, name: 'Новое' }],
     });
     expect(saved.status, JSON.stringify(saved.body)).toBe(200);
@@ -248,8 +254,11 @@ describe('catalogue edits', () => {
     expect(refused.status).toBe(400);
     expect(refused.body['problems'][0].field).toBe('cities[0].routes[0].tasks[0].answers');
 
+    // Earlier tests' walkers solved tasks of routes the fixture does not hold: it takes a confirmed preview.
     const fixture = fixtureCatalogue();
-    const imported = await send('PUT', '/catalogue', fixture);
+    const preview = (await send('POST', '/catalogue/preview', fixture)).body['preview'];
+    const token = encodeURIComponent(preview.token);
+    const imported = await send('PUT', `/catalogue?token=${token}`, fixture);
     expect(imported.body).toEqual({ status: 'ok', cities: 3, routes: 3, tasks: 6 });
     expect((await send('GET', '/catalogue')).body).toEqual(fixture);
   });

@@ -2,10 +2,13 @@ import type { FastifyRequest } from 'fastify';
 import type { Credentials } from '../../auth/credentials';
 import type { OperatorRow } from '../../db/rows';
 import type { Store } from '../../db/store';
+import type { PictureAddresses } from '../picture-address';
 
 export interface ConsoleDeps {
   store: Store;
   credentials: Credentials;
+  /** Picture addresses as the walkers' API gives them, for the operator's preview of a route. */
+  pictures: PictureAddresses;
   mediaDir: string;
   /** Log-in attempts per client address per minute. */
   logInRateLimit: number;

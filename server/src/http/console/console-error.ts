@@ -4,6 +4,8 @@ export class ConsoleError extends Error {
     readonly statusCode: number,
     message: string,
     readonly problems?: { field: string; message: string }[],
+    /** More of the refusal's body, such as the save a stale one missed. */
+    readonly details?: Record<string, unknown>,
   ) {
     super(message);
   }
@@ -19,6 +21,8 @@ export const CONSOLE_MESSAGES = {
   walkerNotFound: 'Нет такого пользователя.',
   routeNotFound: 'Нет такого маршрута.',
   queryTooShort: 'Наберите хотя бы три цифры телефона.',
+  cityNotFound: 'Такого города нет в каталоге.',
+  versionRequired: 'Не сохранено: не указана версия записи. Откройте её заново.',
   invalidCatalogue: 'Каталог не сохранён: в нём ошибки.',
   invalidRecord: 'Не сохранено: исправьте отмеченные поля.',
   tooLarge: 'Слишком большой запрос.',

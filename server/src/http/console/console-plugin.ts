@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { digestToken } from '../../auth/token';
 import { EditRefused, RecordMissing } from '../../catalogue/catalogue-edits';
+import { ImportRefused } from '../../db/catalogue-import';
 import type { ConsoleDeps } from './console-deps';
 import { CONSOLE_MESSAGES, ConsoleError } from './console-error';
 import { registerConsoleCatalogueRoutes } from './console-catalogue-routes';
@@ -36,7 +37,13 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
 
       api.setErrorHandler((error: FastifyError, request, reply) => {
         if (error instanceof ConsoleError) {
-          return reply.code(error.statusCode).send(consoleRefusal(error.message, error.problems));
+          return reply
+            .code(error.statusCode)
+            .send({ ...consoleRefusal(error.message, error.problems), ...error.details });
+        }
+        if (error instanceof ImportRefused) {
+          const walkers = error.walkers ? { walkers: error.walkers } : {};
+          return reply.code(error.statusCode).send({ ...consoleRefusal(error.message), ...walkers });
         }
         if (error instanceof EditRefused) {
           return reply.code(400).send(consoleRefusal(CONSOLE_MESSAGES.invalidRecord, error.problems));

@@ -1,28 +1,38 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { ConfirmService } from '../confirm.service';
 import { ConsoleApiService } from '../console-api.service';
-import type { FieldProblem } from '../console-records';
+import type { FieldProblem, ImportPreview } from '../console-records';
 import { FileDownloadService } from '../file-download.service';
 import { refusalMessage, refusalProblems } from '../refusal-message';
+import { ImportPreviewComponent } from './import-preview.component';
 
-/** The whole catalogue as the CLI's JSON file: saved from the server, or loaded into it. */
+/** A chosen file, with what loading it would change, until the operator confirms or cancels. */
+interface PendingImport {
+  name: string;
+  catalogue: unknown;
+  preview: ImportPreview;
+}
+
+/**
+ * The whole catalogue as the CLI's JSON file: saved from the server, or loaded into it after the server's
+ * preview of what it adds, changes and removes, and whom it takes grants or progress from.
+ */
 @Component({
   selector: 'app-catalogue-file',
   templateUrl: './catalogue-file.page.html',
   styleUrl: './catalogue-file.page.scss',
-  imports: [MatButton],
+  imports: [MatButton, ImportPreviewComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CatalogueFilePage {
   private readonly api = inject(ConsoleApiService);
-  private readonly confirm = inject(ConfirmService);
   private readonly download = inject(FileDownloadService);
 
   protected readonly busy = signal(false);
   protected readonly notice = signal('');
   protected readonly failure = signal('');
   protected readonly problems = signal<FieldProblem[]>([]);
+  protected readonly pending = signal<PendingImport | undefined>(undefined);
 
   protected exportCatalogue(): void {
     this.start();
@@ -37,7 +47,7 @@ export class CatalogueFilePage {
     });
   }
 
-  protected async importCatalogue(input: HTMLInputElement): Promise<void> {
+  protected async previewImport(input: HTMLInputElement): Promise<void> {
     const file = input.files?.[0];
     input.value = '';
     if (!file || this.busy()) return;
@@ -49,18 +59,21 @@ export class CatalogueFilePage {
       this.failure.set(`Файл «${file.name}» не JSON.`);
       return;
     }
-    this.confirm
-      .ask({
-        title: 'Заменить каталог?',
-        text: `Весь каталог заменится содержимым файла «${file.name}». Приложение покажет его при следующем запросе.`,
-        confirm: 'Заменить',
-      })
-      .subscribe((yes) => yes && this.send(catalogue));
+    this.start();
+    this.api.previewImport(catalogue).subscribe({
+      next: (reply) => {
+        this.busy.set(false);
+        this.pending.set({ name: file.name, catalogue, preview: reply.preview });
+      },
+      error: (error: unknown) => this.fail(error),
+    });
   }
 
-  private send(catalogue: unknown): void {
+  protected confirmImport(): void {
+    const pending = this.pending();
+    if (!pending || this.busy()) return;
     this.start();
-    this.api.importCatalogue(catalogue).subscribe({
+    this.api.importCatalogue(pending.catalogue, pending.preview.token).subscribe({
       next: (reply) => {
         this.busy.set(false);
         this.notice.set(
@@ -69,6 +82,11 @@ export class CatalogueFilePage {
       },
       error: (error: unknown) => this.fail(error),
     });
+  }
+
+  protected cancelImport(): void {
+    this.reset();
+    this.notice.set('Загрузка отменена: каталог не изменился.');
   }
 
   private start(): void {
@@ -80,6 +98,7 @@ export class CatalogueFilePage {
     this.notice.set('');
     this.failure.set('');
     this.problems.set([]);
+    this.pending.set(undefined);
   }
 
   private fail(error: unknown): void {

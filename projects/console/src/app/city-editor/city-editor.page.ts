@@ -15,10 +15,12 @@ import { MatInput } from '@angular/material/input';
 import { Router, RouterLink } from '@angular/router';
 import { ConfirmService } from '../confirm.service';
 import { ConsoleApiService } from '../console-api.service';
-import type { CityEntry, FieldProblem } from '../console-records';
+import type { CityDraft, CityEntry, CityReply, FieldProblem } from '../console-records';
+import { ConflictPanelComponent } from '../record-conflict/conflict-panel.component';
+import { cityChanges, type FieldChange, reapplyEdits } from '../record-conflict/record-changes';
 import { serverError, showProblemsAtFields } from '../field-problems';
 import { PictureFieldComponent, storedPicture } from '../picture-field/picture-field.component';
-import { refusalMessage, refusalProblems } from '../refusal-message';
+import { conflictOf, refusalMessage, refusalProblems } from '../refusal-message';
 import { RefusalSummaryComponent } from '../refusal-summary/refusal-summary.component';
 import { NoticeFocusDirective } from '../notice-focus.directive';
 import { RequestState } from '../request-state';
@@ -40,6 +42,7 @@ import { type EditorPage, leaveDeleted, warnBeforeUnload } from '../unsaved-chan
     RouterLink,
     PictureFieldComponent,
     RefusalSummaryComponent,
+    ConflictPanelComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(window:beforeunload)': 'askBeforeUnload($event)' },
@@ -55,6 +58,9 @@ export class CityEditorPage implements OnInit, EditorPage {
   });
 
   protected readonly city = signal<CityEntry | undefined>(undefined);
+  /** The stored city as this page last read it: its version goes with each save. */
+  private readonly opened = signal<CityReply | undefined>(undefined);
+  protected readonly conflict = signal<CityConflict | undefined>(undefined);
   protected readonly loaded = signal(false);
   private readonly requests = new RequestState();
   protected readonly busy = this.requests.busy;
@@ -82,23 +88,57 @@ export class CityEditorPage implements OnInit, EditorPage {
 
   protected saveCity(): void {
     this.clearMessages();
-    const draft = { name: this.name.value, image: storedPicture(this.image.value) };
-    const id = this.city()?.id;
-    const request = id === undefined ? this.api.createCity(draft) : this.api.updateCity(id, draft);
+    const draft = this.draft();
+    const opened = this.opened();
+    const request =
+      opened === undefined ? this.api.createCity(draft) : this.api.updateCity(opened.city.id, draft, opened.version);
     this.requests.send(
       request,
       (reply) => {
-        this.show(reply.city);
+        this.show(reply);
         this.notice.set('Город сохранён.');
-        if (id === undefined) void this.router.navigate(['/cities', reply.city.id], { replaceUrl: true });
+        if (opened === undefined) void this.router.navigate(['/cities', reply.city.id], { replaceUrl: true });
       },
-      (error) => this.unplaced.set(showProblemsAtFields(this.form, refusalProblems(error))),
+      (error) => {
+        const conflict = conflictOf<CityReply>(error);
+        if (conflict && opened) {
+          const current = conflict.current;
+          this.conflict.set({
+            message: this.failure(),
+            current,
+            changes: current === null ? [] : cityChanges(draftOf(opened.city), draftOf(current.city)),
+          });
+          this.failure.set('');
+        }
+        this.unplaced.set(showProblemsAtFields(this.form, refusalProblems(error)));
+      },
     );
+  }
+
+  protected reapplyEdits(): void {
+    const current = this.conflict()?.current;
+    const opened = this.opened();
+    if (!current || !opened) return;
+    const merged = reapplyEdits(draftOf(opened.city), this.draft(), draftOf(current.city));
+    this.show(current);
+    this.form.setValue({ name: merged.name, image: merged.image ?? null });
+    this.form.markAsDirty();
+    this.clearMessages();
+    this.notice.set('В форме версия с сервера и ваши правки. Проверьте и сохраните.');
+  }
+
+  protected discardEdits(): void {
+    const current = this.conflict()?.current;
+    if (!current) return;
+    this.show(current);
+    this.clearMessages();
+    this.notice.set('Ваши правки отброшены: в форме версия с сервера.');
   }
 
   protected deleteCity(): void {
     const city = this.city();
-    if (!city) return;
+    const opened = this.opened();
+    if (!city || !opened) return;
     this.confirm
       .ask({
         title: 'Удалить город?',
@@ -106,7 +146,9 @@ export class CityEditorPage implements OnInit, EditorPage {
         confirm: 'Удалить',
       })
       .subscribe(
-        (yes) => yes && this.requests.send(this.api.deleteCity(city.id), () => leaveDeleted(this.form, this.router)),
+        (yes) =>
+          yes &&
+          this.requests.send(this.api.deleteCity(city.id, opened.version), () => leaveDeleted(this.form, this.router)),
       );
   }
 
@@ -116,24 +158,38 @@ export class CityEditorPage implements OnInit, EditorPage {
       this.loaded.set(true);
       return;
     }
-    this.api.exportCatalogue().subscribe({
-      next: (catalogue) => {
-        const city = catalogue.cities.find((entry) => entry.id === id);
-        if (city) this.show(city);
-        else this.failure.set('Такого города нет в каталоге.');
+    this.api.city(id).subscribe({
+      next: (reply) => {
+        this.show(reply);
         this.loaded.set(true);
       },
       error: (error: unknown) => this.failure.set(refusalMessage(error)),
     });
   }
 
-  private show(city: CityEntry): void {
-    this.city.set(city);
-    this.form.reset({ name: city.name, image: city.image ?? null });
+  private draft(): CityDraft {
+    return { name: this.name.value, image: storedPicture(this.image.value) };
+  }
+
+  private show(reply: CityReply): void {
+    this.city.set(reply.city);
+    this.opened.set(reply);
+    this.form.reset({ name: reply.city.name, image: reply.city.image ?? null });
   }
 
   private clearMessages(): void {
     this.unplaced.set([]);
     this.notice.set('');
+    this.conflict.set(undefined);
   }
+}
+
+interface CityConflict {
+  message: string;
+  current: CityReply | null;
+  changes: FieldChange[];
+}
+
+function draftOf(city: CityEntry): CityDraft {
+  return { name: city.name, image: storedPicture(city.image ?? null) };
 }

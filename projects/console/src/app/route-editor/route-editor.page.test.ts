@@ -36,16 +36,20 @@ const ROUTE: RouteEntry = {
 const CATALOGUE: CatalogueFile = { cities: [{ id: 3, name: 'Гордск', routes: [ROUTE] }] };
 
 class FakeApi {
-  readonly saves: { id: number | null; draft: RouteDraft; reply: Subject<RouteReply> }[] = [];
+  readonly saves: { id: number | null; draft: RouteDraft; version?: number; reply: Subject<RouteReply> }[] = [];
   exportCatalogue = () => of(CATALOGUE);
-  route = () => of<RouteReply>({ status: 'ok', cityId: 3, route: ROUTE });
+  route = () => of<RouteReply>(stored(ROUTE, 4));
   createRoute = (draft: RouteDraft) => this.save(null, draft);
-  updateRoute = (id: number, draft: RouteDraft) => this.save(id, draft);
-  private save(id: number | null, draft: RouteDraft): Observable<RouteReply> {
+  updateRoute = (id: number, draft: RouteDraft, version: number) => this.save(id, draft, version);
+  private save(id: number | null, draft: RouteDraft, version?: number): Observable<RouteReply> {
     const reply = new Subject<RouteReply>();
-    this.saves.push({ id, draft, reply });
+    this.saves.push({ id, draft, version, reply });
     return reply;
   }
+}
+
+function stored(route: RouteEntry, version: number): RouteReply {
+  return { status: 'ok', cityId: 3, route, published: true, version };
 }
 
 async function render(inputs: { id?: string; city?: string }) {
@@ -71,8 +75,8 @@ describe('RouteEditorPage', () => {
 
   it('shows a refusal at its fields and tasks, then the saved route with its new task', async () => {
     const { fixture, api, element, button, text } = await render({ id: '5' });
-    expect(text('h1')).toBe('Набережная');
-    expect(element.querySelector('a[href="/route-start/5"]')).not.toBeNull();
+    expect(text('h1')).toBe('Набережная Опубликован');
+    expect(element.querySelector('a[href="/console/routes/5/preview"]')).not.toBeNull();
 
     button('Добавить задание').click();
     button('Сохранить').click();
@@ -105,7 +109,7 @@ describe('RouteEditorPage', () => {
 
     button('Сохранить').click();
     const saved = { ...ROUTE, tasks: [...ROUTE.tasks, task(13, 'Новое')] };
-    api.saves[1]!.reply.next({ status: 'ok', cityId: 3, route: saved });
+    api.saves[1]!.reply.next(stored(saved, 5));
     await fixture.whenStable();
     expect(text('[role=status]')).toBe('Маршрут сохранён.');
     expect(text('[role=alert]')).toBe('');
@@ -113,6 +117,43 @@ describe('RouteEditorPage', () => {
     expect(element.textContent).not.toContain('есть ошибки');
     button('Сохранить').click();
     expect(api.saves[2]!.draft.tasks.map((each) => each.id)).toEqual([11, 12, 13]);
+    expect(api.saves[2]!.version).toBe(5);
+  });
+
+  it('keeps the edits through a conflict, shows what the server changed, and applies them again on its version', async () => {
+    const { fixture, api, element, button } = await render({ id: '5' });
+    const form = (fixture.componentInstance as unknown as { form: RouteEditorPage['form'] }).form;
+    form.controls.tasks.at(1).controls.hint.setValue('Моя подсказка');
+    form.markAsDirty();
+    button('Сохранить').click();
+    expect(api.saves[0]!.version).toBe(4);
+    const theirs = { ...ROUTE, shortDescription: 'Вдоль реки и по мосту' };
+    const conflict = {
+      version: 5,
+      author: 'boris',
+      at: '2026-12-26T05:00:00Z',
+      deleted: false,
+      current: stored(theirs, 5),
+    };
+    const message = 'Маршрут изменён после того, как вы его открыли: boris, 2026-12-26 05:00 UTC.';
+    api.saves[0]!.reply.error(new HttpErrorResponse({ status: 409, error: { status: 'error', message, conflict } }));
+    await fixture.whenStable();
+
+    const panel = element.querySelector('app-conflict-panel')!;
+    expect(panel.textContent).toContain(message);
+    const rows = Array.from(panel.querySelectorAll('tbody tr'), (row) =>
+      Array.from(row.children, (cell) => cell.textContent?.trim()),
+    );
+    expect(rows).toEqual([['Краткое описание', 'Вдоль реки', 'Вдоль реки и по мосту']]);
+    expect(form.controls.tasks.at(1).controls.hint.value).toBe('Моя подсказка');
+
+    button('Взять версию с сервера и применить мои правки').click();
+    await fixture.whenStable();
+    expect(element.querySelector('app-conflict-panel')).toBeNull();
+    button('Сохранить').click();
+    expect(api.saves[1]!.version).toBe(5);
+    expect(api.saves[1]!.draft.shortDescription).toBe('Вдоль реки и по мосту');
+    expect(api.saves[1]!.draft.tasks[1]!.hint).toBe('Моя подсказка');
   });
 
   it('creates a new route in the city it was opened for, then goes to its address', async () => {
@@ -123,7 +164,7 @@ describe('RouteEditorPage', () => {
     await fixture.whenStable();
     expect(api.saves[0]!.id).toBeNull();
     expect(api.saves[0]!.draft.cityId).toBe(3);
-    api.saves[0]!.reply.next({ status: 'ok', cityId: 3, route: { ...ROUTE, id: 9 } });
+    api.saves[0]!.reply.next({ ...stored({ ...ROUTE, id: 9 }, 1), published: false });
     expect(navigate).toHaveBeenCalledWith(['/routes', 9], expect.objectContaining({ replaceUrl: true }));
   });
 

@@ -30,10 +30,12 @@ import { Router, RouterLink } from '@angular/router';
 import { type Observable, forkJoin, map, of } from 'rxjs';
 import { ConfirmService } from '../confirm.service';
 import { ConsoleApiService } from '../console-api.service';
-import type { CatalogueFile, FieldProblem, RouteEntry, RouteReply } from '../console-records';
+import type { CatalogueFile, Conflict, FieldProblem, RouteDraft, RouteEntry, RouteReply } from '../console-records';
+import { ConflictPanelComponent } from '../record-conflict/conflict-panel.component';
+import { type FieldChange, reapplyEdits, routeChanges } from '../record-conflict/record-changes';
 import { serverError, showProblemsAtFields } from '../field-problems';
 import { PictureFieldComponent } from '../picture-field/picture-field.component';
-import { refusalMessage, refusalProblems } from '../refusal-message';
+import { conflictOf, refusalMessage, refusalProblems } from '../refusal-message';
 import { RefusalSummaryComponent } from '../refusal-summary/refusal-summary.component';
 import { NoticeFocusDirective } from '../notice-focus.directive';
 import { RequestState } from '../request-state';
@@ -44,6 +46,7 @@ import {
   type TaskForm,
   fillRouteForm,
   followTaskCount,
+  fillRouteFormWithDraft,
   moveControl,
   routeDraft,
   routeForm,
@@ -90,6 +93,7 @@ const JUST_CREATED = 'routeCreated';
     RouterLink,
     PictureFieldComponent,
     RefusalSummaryComponent,
+    ConflictPanelComponent,
     RichTextFieldComponent,
     TextListFieldComponent,
     TaskEditorComponent,
@@ -112,6 +116,11 @@ export class RouteEditorPage implements OnInit, EditorPage {
   readonly city = input(undefined, { transform: optionalId });
 
   protected readonly route = signal<RouteEntry | undefined>(undefined);
+  /** The stored route as this page last read it: its version goes with each save, its fields are what the operator opened. */
+  private readonly opened = signal<RouteReply | undefined>(undefined);
+  protected readonly published = computed(() => this.opened()?.published === true);
+  /** A save refused because the route was saved elsewhere meanwhile, until the operator chooses a way on. */
+  protected readonly conflict = signal<RouteConflict | undefined>(undefined);
   protected readonly cities = signal<{ id: number; name: string }[]>([]);
   protected readonly loaded = signal(false);
   private readonly requests = new RequestState();
@@ -123,10 +132,10 @@ export class RouteEditorPage implements OnInit, EditorPage {
   /** Tasks the server found something wrong in, until the next save. */
   protected readonly flagged = signal<ReadonlySet<TaskForm>>(new Set());
   protected readonly title = computed(() => this.route()?.name ?? 'Новый маршрут');
-  /** The app's own page, outside the console's base path. */
-  protected readonly appAddress = computed(() => {
+  /** The console's own preview: a draft is shown to signed-in operators only, never at the app's addresses. */
+  protected readonly previewAddress = computed(() => {
     const id = this.route()?.id;
-    return id === undefined ? undefined : `/route-start/${encodeURIComponent(id)}`;
+    return id === undefined ? undefined : `/console/routes/${encodeURIComponent(id)}/preview`;
   });
   protected readonly serverError = serverError;
   protected readonly icons = ICONS;
@@ -149,8 +158,10 @@ export class RouteEditorPage implements OnInit, EditorPage {
   protected saveRoute(): void {
     this.clearMessages();
     const draft = routeDraft(this.form);
-    const id = this.route()?.id;
-    const request = id === undefined ? this.api.createRoute(draft) : this.api.updateRoute(id, draft);
+    const opened = this.opened();
+    const request =
+      opened === undefined ? this.api.createRoute(draft) : this.api.updateRoute(opened.route.id, draft, opened.version);
+    const id = opened?.route.id;
     this.requests.send(
       request,
       (reply) => {
@@ -164,19 +175,61 @@ export class RouteEditorPage implements OnInit, EditorPage {
         this.notice.set('Маршрут сохранён.');
       },
       (error) => {
+        const conflict = conflictOf<RouteReply>(error);
+        if (conflict && opened) this.showConflict(opened, conflict);
         this.unplaced.set(showProblemsAtFields(this.form, refusalProblems(error)));
         this.flagTasks();
         // The save button is at the foot of a long page; what went wrong is said at its head.
-        afterNextRender(() => this.host.querySelector('.summary')?.scrollIntoView({ block: 'nearest' }), {
+        afterNextRender(() => this.host.querySelector('.conflict, .summary')?.scrollIntoView({ block: 'nearest' }), {
           injector: this.injector,
         });
       },
     );
   }
 
+  /** The server's version in the form with the operator's edits made on it again, to look over and save. */
+  protected reapplyEdits(): void {
+    const conflict = this.conflict();
+    const opened = this.opened();
+    if (!conflict?.current || !opened) return;
+    const merged = reapplyEdits(draftOf(opened), routeDraft(this.form), draftOf(conflict.current));
+    this.show(conflict.current);
+    fillRouteFormWithDraft(this.form, merged);
+    this.form.markAsDirty();
+    this.clearMessages();
+    this.notice.set('В форме версия с сервера и ваши правки. Проверьте и сохраните.');
+  }
+
+  protected discardEdits(): void {
+    const current = this.conflict()?.current;
+    if (!current) return;
+    this.show(current);
+    this.clearMessages();
+    this.notice.set('Ваши правки отброшены: в форме версия с сервера.');
+  }
+
+  protected publishRoute(published: boolean): void {
+    const opened = this.opened();
+    if (!opened) return;
+    this.clearMessages();
+    this.requests.send(
+      this.api.publishRoute(opened.route.id, published, opened.version),
+      (reply) => {
+        // Only the publishing changed: the form and what the operator opened stay as they are.
+        this.opened.set({ ...opened, published: reply.published, version: reply.version });
+        this.notice.set(reply.published ? 'Маршрут опубликован.' : 'Маршрут снят с публикации.');
+      },
+      (error) => {
+        const conflict = conflictOf<RouteReply>(error);
+        if (conflict) this.showConflict(opened, conflict);
+      },
+    );
+  }
+
   protected deleteRoute(): void {
+    const opened = this.opened();
     const route = this.route();
-    if (!route) return;
+    if (!route || !opened) return;
     this.confirm
       .ask({
         title: 'Удалить маршрут?',
@@ -184,7 +237,11 @@ export class RouteEditorPage implements OnInit, EditorPage {
         confirm: 'Удалить',
       })
       .subscribe(
-        (yes) => yes && this.requests.send(this.api.deleteRoute(route.id), () => leaveDeleted(this.form, this.router)),
+        (yes) =>
+          yes &&
+          this.requests.send(this.api.deleteRoute(route.id, opened.version), () =>
+            leaveDeleted(this.form, this.router),
+          ),
       );
   }
 
@@ -301,13 +358,39 @@ export class RouteEditorPage implements OnInit, EditorPage {
   private show(reply: RouteReply): void {
     fillRouteForm(this.form, reply.cityId, reply.route);
     this.route.set(reply.route);
+    this.opened.set(reply);
+  }
+
+  private showConflict(opened: RouteReply, conflict: Conflict<RouteReply>): void {
+    const cityName = (id: number) => this.cities().find((city) => city.id === id)?.name ?? `№ ${id}`;
+    const current = conflict.current;
+    this.conflict.set({
+      message: this.failure(),
+      deleted: current === null,
+      current,
+      changes: current === null ? [] : routeChanges(draftOf(opened), draftOf(current), cityName),
+    });
+    this.failure.set('');
   }
 
   private clearMessages(): void {
     this.unplaced.set([]);
     this.notice.set('');
     this.flagged.set(new Set());
+    this.conflict.set(undefined);
   }
+}
+
+interface RouteConflict {
+  message: string;
+  deleted: boolean;
+  current: RouteReply | null;
+  changes: FieldChange[];
+}
+
+/** A stored route as the form would send it, so that versions compare the way the operator edits them. */
+function draftOf(reply: RouteReply): RouteDraft {
+  return routeDraft(routeForm(reply.cityId, reply.route));
 }
 
 function citiesOf(catalogue: CatalogueFile): { id: number; name: string }[] {

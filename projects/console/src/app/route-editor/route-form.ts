@@ -5,6 +5,10 @@ import { storedPicture } from '../picture-field/picture-field.component';
 /** A list of texts (answers, variants, what one can see), one control each, so a problem can sit on one. */
 export type TextList = FormArray<FormControl<string>>;
 
+/** One variant of a choice, and whether it is a right answer: answers are picked from the variants, never typed again. */
+export type VariantForm = FormGroup<{ text: FormControl<string>; right: FormControl<boolean> }>;
+export type VariantList = FormArray<VariantForm>;
+
 /** One task; its controls carry the draft's names, so that the server's problem paths find them. */
 export type TaskForm = FormGroup<{
   /** null for a task the server has not stored yet. */
@@ -18,7 +22,8 @@ export type TaskForm = FormGroup<{
   task: FormControl<string>;
   /** Off: the answer is typed, and the variants below are kept only in case the operator turns it back on. */
   hasVariants: FormControl<boolean>;
-  variants: TextList;
+  variants: VariantList;
+  /** The typed answers; with variants the right ones are those marked among them. */
   answers: TextList;
   hint: FormControl<string>;
   answerDescription: FormControl<string>;
@@ -49,6 +54,13 @@ export function textList(values: readonly string[]): TextList {
   return new FormArray(values.map((value) => text(value)));
 }
 
+export function variantForm(text = '', right = false): VariantForm {
+  return new FormGroup({
+    text: new FormControl(text, { nonNullable: true }),
+    right: new FormControl(right, { nonNullable: true }),
+  });
+}
+
 /** The form of a stored task, or of a new one: a typed answer, one answer still to write. */
 export function taskForm(task?: TaskEntry): TaskForm {
   return new FormGroup({
@@ -60,7 +72,14 @@ export function taskForm(task?: TaskEntry): TaskForm {
     description: text(task?.description),
     task: text(task?.task),
     hasVariants: new FormControl(task?.variants !== undefined, { nonNullable: true }),
-    variants: textList(task?.variants ?? []),
+    variants: new FormArray(
+      (task?.variants ?? []).map((variant) =>
+        variantForm(
+          variant,
+          task!.answers.some((answer) => answer.trim() === variant.trim()),
+        ),
+      ),
+    ),
     answers: textList(task?.answers ?? ['']),
     hint: text(task?.hint),
     answerDescription: text(task?.answerDescription),
@@ -98,6 +117,13 @@ export function fillRouteForm(form: RouteForm, cityId: number, route: RouteEntry
   const source = routeForm(cityId, route);
   adoptShape(form, source);
   form.reset(source.getRawValue());
+}
+
+/** Shows a route as a draft holds it (tasks without ids are new), such as edits made again on another version. */
+export function fillRouteFormWithDraft(form: RouteForm, draft: RouteDraft): void {
+  const { cityId, tasks, ...fields } = draft;
+  const route = { ...fields, id: 0, tasks: tasks.map((task) => ({ ...task, id: task.id ?? null })) };
+  fillRouteForm(form, cityId, route as unknown as RouteEntry);
 }
 
 function adoptShape(target: AbstractControl, source: AbstractControl): void {
@@ -149,8 +175,10 @@ function taskDraft(form: TaskForm): RouteDraft['tasks'][number] {
     mapLink: value.mapLink,
     description: value.description,
     task: value.task,
-    ...(value.hasVariants ? { variants: value.variants } : {}),
-    answers: value.answers,
+    ...(value.hasVariants ? { variants: value.variants.map((variant) => variant.text) } : {}),
+    answers: value.hasVariants
+      ? value.variants.filter((variant) => variant.right).map((variant) => variant.text)
+      : value.answers,
     hint: value.hint,
     answerDescription: value.answerDescription,
   };

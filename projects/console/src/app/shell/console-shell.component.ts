@@ -44,9 +44,13 @@ export class ConsoleShellComponent {
     return this.current() === path;
   }
 
-  protected logOut(): void {
-    // Signed out either way: a failed request leaves at most a session that expires by itself.
-    const leave = () => void this.router.navigateByUrl('/login');
-    this.session.logOut().subscribe({ next: leave, error: () => (this.session.forget(), leave()) });
+  /**
+   * Leaves the page first, so that an editor with unsaved changes asks before anything ends; only once
+   * the operator has left does the session end. Signed out either way: a failed request leaves at most a
+   * session that expires by itself.
+   */
+  protected async logOut(): Promise<void> {
+    if (!(await this.router.navigateByUrl('/login'))) return;
+    this.session.logOut().subscribe({ error: () => this.session.forget() });
   }
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { CdkTextareaAutosize } from '@angular/cdk/text-field';
 import { MatError, MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
@@ -8,7 +8,8 @@ import { serverError } from '../../field-problems';
 import { PictureFieldComponent } from '../../picture-field/picture-field.component';
 import { RichTextFieldComponent } from '../../rich-text-field/rich-text-field.component';
 import { TextListFieldComponent } from '../../text-list-field/text-list-field.component';
-import type { TaskForm } from '../route-form';
+import { type TaskForm, variantForm } from '../route-form';
+import { VariantListFieldComponent } from '../variant-list-field/variant-list-field.component';
 
 /** Every field of one task, in the order the walker meets them: the way there, the question, the answer. */
 @Component({
@@ -27,6 +28,7 @@ import type { TaskForm } from '../route-form';
     PictureFieldComponent,
     RichTextFieldComponent,
     TextListFieldComponent,
+    VariantListFieldComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -39,6 +41,6 @@ export class TaskEditorComponent {
   protected offerVariants(on: boolean): void {
     const variants = this.form().controls.variants;
     if (!on) return;
-    while (variants.length < 2) variants.push(new FormControl('', { nonNullable: true }));
+    while (variants.length < 2) variants.push(variantForm());
   }
 }
