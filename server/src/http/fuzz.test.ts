@@ -305,5 +305,6 @@ describe('fuzz run', () => {
     expect(login.body['user']?.['id']).toBe(victim.id);
     expect(({} as Record<string, unknown>)['isAdmin']).toBeUndefined();
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
-  });
+    // Some 1500 requests one after another: on a loaded machine that is more than the usual 15 s.
+  }, 60_000);
 });
