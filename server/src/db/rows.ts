@@ -68,6 +68,7 @@ export interface UserSummary {
 export interface BackupCopy {
   users: number;
   routes: number;
+  pictures: number;
   /** What the copy's integrity check says: "ok" for a sound copy. */
   check: string;
 }
@@ -102,4 +103,20 @@ export interface SolvedTask {
   taskId: number;
   routeId: number;
   solvedAt: string;
+}
+
+/** An uploaded picture: its id and upright size. */
+export interface PictureRow {
+  id: string;
+  width: number;
+  height: number;
+}
+
+/** A rendition as it is served. */
+export interface StoredRendition {
+  width: number;
+  contentType: string;
+  /** Strong validator of the bytes, without quotes. */
+  etag: string;
+  bytes: Buffer;
 }

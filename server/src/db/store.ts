@@ -1,4 +1,5 @@
 import type { CatalogueFile } from '../catalogue/catalogue-file';
+import type { ProcessedPicture } from '../media/processed-picture';
 import type {
   BackupCopy,
   ChangeRow,
@@ -7,8 +8,10 @@ import type {
   NewUser,
   OperatorRow,
   OperatorSummary,
+  PictureRow,
   RouteRow,
   SolvedTask,
+  StoredRendition,
   TaskRow,
   UserRow,
   UserSummary,
@@ -25,6 +28,7 @@ export interface Store {
   progress: ProgressStore;
   operators: OperatorStore;
   changes: ChangeLogStore;
+  pictures: PictureStore;
   /** Drops every account and the catalogue, then loads the given catalogue, in one transaction. */
   resetTo(file: CatalogueFile): Promise<void>;
   /** A consistent copy of the live database in a new file, and what the copy holds. */
@@ -135,4 +139,13 @@ export interface ChangeLogStore {
   record(change: NewChange): Promise<void>;
   /** The newest first. */
   list(limit: number): Promise<ChangeRow[]>;
+}
+
+export interface PictureStore {
+  /** Keeps the picture with all its files in one transaction; false when one with its id was kept already. */
+  save(picture: ProcessedPicture): Promise<boolean>;
+  find(id: string): Promise<PictureRow | null>;
+  /** The widest rendition no wider than `width`, else the narrowest; null for a picture that is not kept. */
+  rendition(id: string, width: number): Promise<StoredRendition | null>;
+  count(): Promise<number>;
 }

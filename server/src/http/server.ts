@@ -85,13 +85,12 @@ export async function buildServer(config: ServerConfig, givenStore?: Store): Pro
   await registerConsoleApi(app, {
     store,
     credentials: deps.credentials,
-    mediaDir: config.mediaDir,
     logInRateLimit: config.authRateLimit,
     publicUrl: config.publicUrl,
   });
   await registerHealthRoutes(app, store);
   await registerSiteRoutes(app);
-  await registerMediaRoutes(app, store, config.mediaDir);
+  await registerMediaRoutes(app, store);
   await registerConsoleAppRoutes(app);
   await registerAppRoutes(app, config.wwwDir);
   return app;

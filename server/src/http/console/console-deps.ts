@@ -5,7 +5,6 @@ import type { Store } from '../../db/store';
 export interface ConsoleDeps {
   store: Store;
   credentials: Credentials;
-  mediaDir: string;
   /** Log-in attempts per client address per minute. */
   logInRateLimit: number;
   /** Whether the cookie may travel over plain HTTP: false when the public origin is HTTPS. */
