@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
 import { pictureAddress, refusedAddress, refusedPicture } from '../allowed-address';
 import { DebugLog } from '../../platform/debug-log.service';
+import { renditionSet } from './rendition-set';
 
 /**
  * A picture from the backend. A missing address, one with a scheme we do not load, or a picture
@@ -12,6 +13,8 @@ import { DebugLog } from '../../platform/debug-log.service';
     @if (address(); as src) {
       <img
         [src]="src"
+        [attr.srcset]="srcset()"
+        [attr.sizes]="srcset() ? sizes() : null"
         [alt]="alt()"
         [attr.loading]="eager() ? null : 'lazy'"
         [attr.fetchpriority]="eager() ? 'high' : null"
@@ -47,6 +50,8 @@ export class PictureComponent {
   readonly alt = input('');
   /** The first picture of a screen loads at once, with high priority. */
   readonly eager = input(false);
+  /** How wide the box is, for picking a rendition: every picture spans the screen. */
+  readonly sizes = input('100vw');
 
   private readonly log = inject(DebugLog);
 
@@ -54,6 +59,10 @@ export class PictureComponent {
   protected readonly address = computed(() => {
     const src = pictureAddress(this.src());
     return src !== this.failedAddress() ? src : undefined;
+  });
+  protected readonly srcset = computed(() => {
+    const src = this.address();
+    return src === undefined ? undefined : renditionSet(src);
   });
 
   constructor() {
