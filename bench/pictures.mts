@@ -7,10 +7,8 @@
 // Usage: npx tsx bench/pictures.mts [runs, default 3]
 import type { Response } from '@playwright/test';
 import sharp from 'sharp';
-import { issueToken } from '../server/src/auth/token.ts';
 import { openStore } from '../server/src/db/open-store.ts';
-import { CSRF_HEADER } from '../server/src/http/console/console-plugin.ts';
-import { SESSION_COOKIE } from '../server/src/http/console/session-cookie.ts';
+import { operatorSession } from '../server/src/testing/operator-session.ts';
 import { phonePhoto } from '../server/src/testing/phone-photo.ts';
 import { appBuild } from './support/build.mts';
 import { startDevServer } from './support/dev-server.mts';
@@ -50,15 +48,7 @@ const server = await startDevServer({ wwwDir: build.wwwDir });
 const figures: Figure[] = [];
 try {
   const store = await openStore(server.database);
-  const { token, digest } = issueToken();
-  try {
-    const operator = (await store.operators.create('bench-photographer', 'not used'))!;
-    const now = new Date().toISOString();
-    await store.operators.openSession(operator.id, digest, now, now);
-  } finally {
-    await store.close();
-  }
-  const consoleHeaders = { cookie: `${SESSION_COOKIE}=${token}`, [CSRF_HEADER]: '1' };
+  const consoleHeaders = await operatorSession(store, 'bench-photographer').finally(() => store.close());
   const upload = async (photo: Buffer): Promise<string> => {
     const reply = await fetch(`${server.base}/console/api/pictures`, {
       method: 'POST',
@@ -124,16 +114,18 @@ try {
             })),
           );
         }),
-      // Every card picture the browser chose to load, the lazy ones below the fold left alone.
-      settle: (page) =>
-        page.waitForFunction(
+      // Every card picture: the three cards stand within the distance at which lazy pictures load.
+      settle: async (page) => {
+        await page.waitForFunction(
           () =>
             Array.from(document.querySelectorAll<HTMLImageElement>('app-city ion-card img')).every(
-              (img) => img.loading === 'lazy' || img.complete,
+              (img) => img.complete,
             ),
           undefined,
           { timeout: 120_000, polling: 100 },
-        ),
+        );
+        await Promise.allSettled(responses);
+      },
     });
     return { moments, pictures: await Promise.all(responses) };
   };

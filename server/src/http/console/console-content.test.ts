@@ -1,28 +1,21 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../../auth/password';
-import { issueToken } from '../../auth/token';
 import type { RouteEntry } from '../../catalogue/catalogue-file';
 import sharp from 'sharp';
 import { MAX_PICTURE_BYTES } from '../../media/picture-limits';
 import { appClient } from '../../testing/app-client';
+import { operatorSession } from '../../testing/operator-session';
 import { phonePhoto } from '../../testing/phone-photo';
 import { fixtureCatalogue } from '../../testing/fixture-catalogue';
 import { startTestServer, type TestServer } from '../../testing/test-server';
-import { CSRF_HEADER } from './console-plugin';
-import { SESSION_COOKIE } from './session-cookie';
 
 let server: TestServer;
 let operator: Record<string, string>;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const { id } = (await server.store.operators.create('editor', await hashPassword('operator password', 1024)))!;
-  const { token, digest } = issueToken();
-  const now = new Date().toISOString();
-  await server.store.operators.openSession(id, digest, now, now);
-  operator = { cookie: `${SESSION_COOKIE}=${token}`, [CSRF_HEADER]: '1' };
+  operator = await operatorSession(server.store, 'editor');
 });
 afterAll(() => server.close());
 

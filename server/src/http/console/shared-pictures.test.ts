@@ -2,13 +2,11 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../../auth/token';
 import { openStore } from '../../db/open-store';
+import { operatorSession } from '../../testing/operator-session';
 import { phonePhoto } from '../../testing/phone-photo';
 import { startServerProcess } from '../../testing/server-process';
 import { createTestDatabase, type TestDatabase } from '../../testing/test-database';
-import { CSRF_HEADER } from './console-plugin';
-import { SESSION_COOKIE } from './session-cookie';
 
 let dir: string;
 let database: TestDatabase;
@@ -30,18 +28,11 @@ describe('two server processes, each with a media folder of its own, on one data
     });
     try {
       const store = await openStore(database.location);
-      const { token, digest } = issueToken();
-      try {
-        const operator = (await store.operators.create('photographer', 'x'))!;
-        const now = new Date().toISOString();
-        await store.operators.openSession(operator.id, digest, now, now);
-      } finally {
-        await store.close();
-      }
+      const operator = await operatorSession(store, 'photographer').finally(() => store.close());
 
       const upload = await fetch(`${first.url}console/api/pictures`, {
         method: 'POST',
-        headers: { cookie: `${SESSION_COOKIE}=${token}`, [CSRF_HEADER]: '1', 'content-type': 'image/jpeg' },
+        headers: { ...operator, 'content-type': 'image/jpeg' },
         body: await phonePhoto({ width: 1300, height: 900, seed: 9 }),
       });
       expect(upload.status).toBe(201);
