@@ -9,6 +9,7 @@ import { operatorSession } from '../../testing/operator-session';
 import { phonePhoto } from '../../testing/phone-photo';
 import { fixtureCatalogue } from '../../testing/fixture-catalogue';
 import { startTestServer, type TestServer } from '../../testing/test-server';
+import { buildServer } from '../server';
 
 let server: TestServer;
 let operator: Record<string, string>;
@@ -127,6 +128,27 @@ describe('picture uploads', () => {
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ status: 'error', message: words });
     expect(await pictureCount()).toBe(before);
+  });
+
+  it('answers a database out of space in words', async () => {
+    const full = Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    const pictures = { ...server.store.pictures, save: () => Promise.reject(full) };
+    const app = await buildServer(server.config, { ...server.store, pictures });
+    try {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/console/api/pictures',
+        headers: { ...operator, 'content-type': 'image/jpeg' },
+        payload: await phonePhoto({ width: 300, height: 200, seed: 8 }),
+      });
+      expect(reply.statusCode).toBe(507);
+      expect(reply.json()).toEqual({
+        status: 'error',
+        message: 'На сервере кончилось место, картинка не сохранена. Освободите место на диске и загрузите её снова.',
+      });
+    } finally {
+      await app.close();
+    }
   });
 });
 
