@@ -119,7 +119,8 @@ try {
         await page.waitForFunction(
           () =>
             Array.from(document.querySelectorAll<HTMLImageElement>('app-city ion-card img')).every(
-              (img) => img.complete,
+              // One still waiting for the first has no address yet, and counts as complete.
+              (img) => img.currentSrc !== '' && img.complete,
             ),
           undefined,
           { timeout: 120_000, polling: 100 },

@@ -26,7 +26,7 @@ async function uploadPhoto(api: APIRequestContext, hue: number): Promise<string>
   return ((await reply.json()) as { image: string }).image;
 }
 
-test('the city list at DPR 3 fetches the rendition its cards need, and nothing shifts as pictures arrive', async ({
+test("the city list at DPR 3 fetches one rendition per card, the first card's first, and nothing shifts", async ({
   page,
   playwright,
 }) => {
@@ -48,19 +48,31 @@ test('the city list at DPR 3 fetches the rendition its cards need, and nothing s
   expect((await api.put(`${server.base}/console/api/catalogue`, { data: catalogue, headers })).status()).toBe(200);
   await api.dispose();
 
-  const asked: string[] = [];
+  // What the page asks for, and when each picture has arrived, in the order it happens.
+  const events: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('/media/pictures/')) asked.push(request.url());
+    if (request.url().includes('/media/pictures/')) events.push(`asked ${request.url()}`);
+  });
+  page.on('requestfinished', (request) => {
+    if (request.url().includes('/media/pictures/')) events.push(`arrived ${request.url()}`);
   });
   await page.goto(`${server.base}/`);
-  const first = page.locator('ion-card img').first();
-  await expect(first).toHaveJSProperty('complete', true);
-  await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const cards = page.locator('ion-card img');
+  await expect(cards).toHaveCount(3);
+  // A picture still waiting has no address yet, and counts as complete: wait for its pixels.
+  for (const card of await cards.all()) {
+    await expect.poll(() => card.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  }
 
-  // 390 CSS px at DPR 3 is 1170 device px: the 1200 rendition, never the 1600 one or the master.
-  expect(asked.length).toBeGreaterThan(0);
-  for (const url of asked) expect(url).toMatch(/\/media\/pictures\/[0-9a-f]{32}\/1200\.webp$/);
-  expect(await first.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/\/1200\.webp$/);
+  // 390 CSS px at DPR 3 is 1170 device px; the app asks for two device px per CSS px: the 800 rendition.
+  const asked = events.filter((event) => event.startsWith('asked '));
+  expect(asked).toHaveLength(3);
+  for (const event of asked) expect(event).toMatch(/\/media\/pictures\/[0-9a-f]{32}\/800\.webp$/);
+  const first = cards.first();
+  expect(await first.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(/\/800\.webp$/);
+  // The first card's picture has the connection to itself: the others are asked for once it has arrived.
+  const firstUrl = await first.evaluate((img: HTMLImageElement) => img.currentSrc);
+  expect(events.slice(0, 2)).toEqual([`asked ${firstUrl}`, `arrived ${firstUrl}`]);
   expect(await first.getAttribute('fetchpriority')).toBe('high');
   // Every layout shift since the page began, taken from the buffer the observer is handed at once.
   const shifts = await page.evaluate(() => {
