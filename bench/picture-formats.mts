@@ -8,7 +8,7 @@ import { report } from './support/report.mts';
 
 const PHOTOS = 3;
 const formats = {
-  webp: (image: sharp.Sharp) => image.webp({ quality: 72 }),
+  webp: (image: sharp.Sharp) => image.webp({ quality: 72, effort: 6 }),
   avif: (image: sharp.Sharp) => image.avif({ quality: 50 }),
 };
 

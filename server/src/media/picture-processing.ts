@@ -9,6 +9,8 @@ import { renditionWidthsFor } from './rendition-widths';
 
 const inParallel = createProcessingSlots(Math.min(2, availableParallelism()));
 const WEBP_QUALITY = 72;
+// The encoder's most thorough search: a tenth fewer bytes at the same quality, for a few hundred ms per file.
+const WEBP_EFFORT = 6;
 const MASTER_JPEG_QUALITY = 90;
 
 /**
@@ -36,7 +38,7 @@ async function processNow(original: Buffer): Promise<ProcessedPicture> {
     );
     const renditions: PictureFile[] = [];
     for (const renditionWidth of renditionWidthsFor(master.width)) {
-      const pipeline = decoded().resize({ width: renditionWidth }).webp({ quality: WEBP_QUALITY });
+      const pipeline = decoded().resize({ width: renditionWidth }).webp({ quality: WEBP_QUALITY, effort: WEBP_EFFORT });
       renditions.push(await encode('rendition', pipeline, 'image/webp'));
     }
     return {
