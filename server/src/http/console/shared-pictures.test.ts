@@ -58,5 +58,5 @@ describe('two server processes, each with a media folder of its own, on one data
         await server.exited;
       }
     }
-  });
+  }, 30_000); // two server processes started one after the other, a photo made and processed
 });
