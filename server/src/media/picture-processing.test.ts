@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { crc32, deflateSync } from 'node:zlib';
 import { phonePhoto } from '../testing/phone-photo';
 import { processPicture } from './picture-processing';
 import { PictureRefused } from './picture-refused';
@@ -58,11 +59,7 @@ describe('processPicture', () => {
   it.each([
     [
       'a decompression bomb: a small file of 8000 × 8000 pixels',
-      () =>
-        sharp({ create: { width: 8000, height: 8000, channels: 3, background: '#000' } })
-          .greyscale()
-          .png()
-          .toBuffer(),
+      async () => blackPng(8000, 8000),
       'Картинка 8000 × 8000 пикселей (64 Мп), можно до 50 Мп.',
     ],
     [
@@ -97,3 +94,27 @@ describe('renditionWidthsFor', () => {
     expect(renditionWidthsFor(width)).toEqual(widths);
   });
 });
+
+/** A grey PNG of the given size, every pixel black: its zeros deflate to almost nothing. */
+function blackPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const framed = Buffer.alloc(body.length + 8);
+    framed.writeUInt32BE(data.length, 0);
+    body.copy(framed, 4);
+    framed.writeUInt32BE(crc32(body), body.length + 4);
+    return framed;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.writeUInt8(8, 8); // 8 bits per sample, grey, no interlace
+  // Each row: filter byte 0, then the row's zeros.
+  const pixels = deflateSync(Buffer.alloc((width + 1) * height), { level: 9 });
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
