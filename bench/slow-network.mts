@@ -10,62 +10,10 @@ import { startDevServer } from './support/dev-server.mts';
 import type { Page } from '@playwright/test';
 import { openPhone } from './support/phone-browser.mts';
 import { report, type Figure } from './support/report.mts';
+import { CPU_SLOWDOWN, measure, NETWORK, WATCH_MOMENTS, type Moments } from './support/slow-phone.mts';
 
 const RUNS = Number(process.argv[2] ?? 3);
-const NETWORK = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
-const CPU_SLOWDOWN = 4;
 const TARGETS_MS = { firstFrame: 1000, cityName: 4000, taskQuestion: 5000, cityNameWithWorker: 1500 };
-
-/** Moments the page reaches, in ms from the start of its navigation. */
-interface Moments {
-  firstPaint?: number;
-  cityName?: number;
-  cityPicture?: number;
-  taskQuestion?: number;
-}
-
-/**
- * Runs in the page before anything else: notes when each moment is first reached. Plain text, since
- * the bench's compiler would wrap named functions in a helper the page does not have.
- */
-const WATCH_MOMENTS = `
-  const moments = (window.benchMoments = {});
-  const note = (name) => (moments[name] ??= performance.now());
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'first-paint') moments.firstPaint = entry.startTime;
-  }).observe({ type: 'paint', buffered: true });
-  const hasText = (selector) =>
-    Array.from(document.querySelectorAll(selector)).some((element) => element.innerText.trim() !== '');
-  new MutationObserver(() => {
-    if (hasText('app-city ion-card-title')) note('cityName');
-    if (hasText('.task-question')) note('taskQuestion');
-  }).observe(document, { subtree: true, childList: true, characterData: true });
-  document.addEventListener(
-    'load',
-    (event) => {
-      if (event.target instanceof HTMLImageElement && event.target.closest('app-city ion-card')) note('cityPicture');
-    },
-    true,
-  );
-`;
-
-async function measure(base: string, path: string, done: keyof Moments): Promise<Moments> {
-  const phone = await openPhone({ cpuSlowdown: CPU_SLOWDOWN });
-  try {
-    await phone.cdp.send('Network.enable');
-    await phone.cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await phone.page.addInitScript(WATCH_MOMENTS);
-    await phone.page.goto(base + path, { waitUntil: 'commit' });
-    await phone.page.waitForFunction(
-      (name) => (window as unknown as { benchMoments?: Record<string, number> }).benchMoments?.[name] !== undefined,
-      done,
-      { timeout: 120_000, polling: 100 },
-    );
-    return await phone.page.evaluate(() => ({ ...(window as unknown as { benchMoments: Moments }).benchMoments }));
-  } finally {
-    await phone.close();
-  }
-}
 
 /** A first visit on a fast network that leaves the service worker in, with the app's files cached. */
 async function installWorker(page: Page, base: string): Promise<void> {

@@ -11,11 +11,23 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-export async function openPhone(options: { cpuSlowdown?: number; extraArgs?: string[] } = {}): Promise<Phone> {
+/** A screen other than the Pixel 7's, in CSS px and device pixels per CSS px. */
+export interface PhoneScreen {
+  width: number;
+  height: number;
+  deviceScaleFactor: number;
+}
+
+export async function openPhone(
+  options: { cpuSlowdown?: number; extraArgs?: string[]; screen?: PhoneScreen } = {},
+): Promise<Phone> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install it or set CHROME_BIN.');
   const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...(options.extraArgs ?? [])] });
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ru-RU' });
+  const screen = options.screen
+    ? { viewport: { width: options.screen.width, height: options.screen.height }, ...options.screen }
+    : {};
+  const context = await browser.newContext({ ...devices['Pixel 7'], ...screen, locale: 'ru-RU' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (options.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });

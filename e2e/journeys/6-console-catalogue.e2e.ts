@@ -92,9 +92,7 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
   await operator.getByRole('link', { name: 'Новый город' }).click();
   await expect(operator.getByRole('heading', { name: 'Новый город' })).toBeVisible();
   await operator.getByRole('textbox', { name: 'Название', exact: true }).fill(city);
-  await operator.getByRole('radio', { name: 'Своя картинка' }).check();
-  await operator.locator('input[type=file]').setInputFiles(PICTURE);
-  await expect(operator.getByLabel('Файл в папке картинок или адрес')).toHaveValue(/^uploads\/[0-9a-f]{32}\.png$/);
+  await uploadPicture(operator, 'Картинка города');
   await operator.getByRole('button', { name: 'Сохранить' }).click();
   await expect(operator.getByRole('status')).toHaveText('Город сохранён.');
   await expect(operator).toHaveURL(/\/console\/cities\/\d+$/);
@@ -107,11 +105,7 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
   await expect(operator.getByRole('heading', { name: 'Новый маршрут' })).toBeVisible();
   await expect(operator.getByRole('combobox', { name: 'Город' })).toContainText(city);
   await operator.getByRole('textbox', { name: 'Название маршрута', exact: true }).fill(route.name);
-  // The new route's first task is open already: the route's own picture is the first picture field.
-  const routePicture = operator.locator('app-picture-field').first();
-  await routePicture.getByRole('radio', { name: 'Своя картинка' }).check();
-  await routePicture.locator('input[type=file]').setInputFiles(PICTURE);
-  await expect(routePicture.getByLabel('Файл в папке картинок или адрес')).toHaveValue(/^uploads\//);
+  await uploadPicture(operator, 'Картинка маршрута');
   await expect(operator.getByRole('switch', { name: 'Бесплатный маршрут' })).not.toBeChecked();
   await operator.getByRole('textbox', { name: 'Краткое описание', exact: true }).fill(route.shortDescription);
   await pasteInto(operator.getByRole('textbox', { name: 'Описание', exact: true }), {
@@ -199,7 +193,7 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
   await expect(topScreen(phone).getByText('К сожалению у Вас пока нет доступных маршрутов.')).toBeVisible();
   await tab(phone, 'city').click();
   const cityCard = topScreen(phone).locator('ion-card').filter({ hasText: city });
-  await expect(cityCard.locator('img')).toHaveAttribute('src', /\/media\/uploads\/[0-9a-f]{32}\.png$/);
+  await expect(cityCard.locator('img')).toHaveAttribute('src', /\/media\/pictures\/[0-9a-f]{32}\/800\.webp$/);
   await cityCard.click();
   await topScreen(phone).locator('app-route-item').filter({ hasText: route.name }).click();
   const sheet = phone.locator('ion-modal');
@@ -299,3 +293,12 @@ test('tasks are reordered by drag, and the app then gives them in the new order'
   await expect(operator.getByRole('status')).toHaveText('Маршрут сохранён.');
   expect(await taskNames()).toEqual(after);
 });
+
+/** Uploads the picture at once, as the field offers, and waits for it as walkers will get it. */
+async function uploadPicture(operator: Page, label: string): Promise<void> {
+  const field = operator.locator('app-picture-field').filter({ has: operator.getByText(label, { exact: true }) });
+  await field.locator('input[type=file]').setInputFiles(PICTURE);
+  const shown = field.getByRole('img', { name: 'Картинка, какой её получит телефон' });
+  await expect(shown).toHaveAttribute('src', /^\/media\/pictures\/[0-9a-f]{32}\/800\.webp$/);
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+}

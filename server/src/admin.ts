@@ -16,7 +16,7 @@ try {
       process.argv.slice(2),
       store,
       { out: (line) => console.log(line), err: (line) => console.error(line), readPassword, confirm },
-      { scryptCost: config.scryptCost },
+      { scryptCost: config.scryptCost, mediaDir: config.mediaDir },
     );
   } finally {
     await store.close();

@@ -24,6 +24,8 @@ export interface ServerConfig {
 }
 
 export const DEFAULT_SCRYPT_COST = 2 ** 15;
+/** Files placed here by hand, or uploaded before pictures lived in the database, until `media import`. */
+export const DEFAULT_MEDIA_DIR = resolve(SERVER_DIR, 'data/media');
 
 const DEFAULT_CORS_ORIGINS =
   'capacitor://localhost,https://localhost,http://localhost,http://localhost:4200,http://127.0.0.1:8100';
@@ -40,7 +42,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
-    mediaDir: path(env['MEDIA_DIR']) ?? resolve(SERVER_DIR, 'data/media'),
+    mediaDir: path(env['MEDIA_DIR']) ?? DEFAULT_MEDIA_DIR,
     wwwDir: path(env['WWW_DIR']) ?? resolve(REPO_DIR, 'www'),
     publicUrl: publicUrl(env['PUBLIC_URL']),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 10, 1, 1_000_000),

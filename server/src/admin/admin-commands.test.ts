@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -8,6 +8,7 @@ import { SERVER_DIR } from '../config';
 import { openStore } from '../db/open-store';
 import type { Store } from '../db/store';
 import { fixtureCatalogue } from '../testing/fixture-catalogue';
+import { phonePhoto } from '../testing/phone-photo';
 import { createTestDatabase, TEST_ENGINE, type TestDatabase } from '../testing/test-database';
 import { verifyPassword } from '../auth/password';
 import { CLI_AUTHOR, EXIT_FAILED, EXIT_OK, EXIT_USAGE, runAdminCommand } from './admin-commands';
@@ -53,7 +54,7 @@ const run = (...args: string[]) =>
       readPassword: async () => typedPassword,
       confirm: async () => answer,
     },
-    { scryptCost: 1024 },
+    { scryptCost: 1024, mediaDir: join(dir, 'media') },
   );
 
 describe('operator commands', () => {
@@ -153,7 +154,7 @@ describe('operator commands', () => {
       await store.progress.markSolved(userId, 111);
       const file = join(dir, 'backup.sqlite');
       expect(await run('backup', file)).toBe(EXIT_OK);
-      expect(out.at(-1)).toBe(`Копия базы данных в ${file}: пользователей 1, маршрутов 3, проверка: ok.`);
+      expect(out.at(-1)).toBe(`Копия базы данных в ${file}: пользователей 1, маршрутов 3, картинок 0, проверка: ok.`);
       const copy = await openStore({ engine: 'sqlite', path: file });
       try {
         expect(await copy.users.list()).toEqual(await store.users.list());
@@ -247,5 +248,41 @@ describe('the admin script', () => {
     await after.close();
     expect(await verifyPassword('piped secret phrase', guide!.passwordHash)).toBe(true);
     await cliDatabase.drop();
+  });
+});
+
+describe('media import', () => {
+  it('brings the files of the media folder in as pictures, points the catalogue at them, and repeats as a no-op', async () => {
+    const media = join(dir, 'media');
+    mkdirSync(join(media, 'photos'), { recursive: true });
+    writeFileSync(join(media, 'photos', 'second.jpg'), await phonePhoto({ width: 900, height: 600, seed: 3 }));
+    writeFileSync(join(media, 'unused.jpg'), await phonePhoto({ width: 300, height: 200, seed: 4 }));
+    writeFileSync(join(media, 'notes.txt'), 'not a picture');
+    writeFileSync(join(media, '.DS_Store'), 'hidden');
+
+    expect(await run('media', 'import')).toBe(EXIT_OK);
+    expect(out[0]).toBe(
+      `Папка ${media}: файлов 3, новых картинок в базе 2, уже были в базе 0, не картинки или не читаются 1; ` +
+        'записей каталога переведено на картинки из базы 1.',
+    );
+    expect(err).toEqual(['notes.txt: Это не картинка JPEG, PNG или WebP.']);
+    const image = (await store.catalogue.findCity(20))!.image!;
+    expect(image).toMatch(/^pictures\/[0-9a-f]{32}$/);
+    expect(await store.pictures.find(image.slice('pictures/'.length))).toEqual({
+      id: image.slice('pictures/'.length),
+      width: 900,
+      height: 600,
+    });
+    expect((await store.changes.list(1))[0]!.summary).toBe('Картинки из папки перенесены в базу: записей каталога 1');
+
+    out = [];
+    err = [];
+    const before = await store.catalogue.export();
+    expect(await run('media', 'import')).toBe(EXIT_OK);
+    expect(out[0]).toContain(
+      'файлов 3, новых картинок в базе 0, уже были в базе 2, не картинки или не читаются 1; записей каталога переведено на картинки из базы 0.',
+    );
+    expect(await store.catalogue.export()).toEqual(before);
+    expect(await store.pictures.count()).toBe(2);
   });
 });

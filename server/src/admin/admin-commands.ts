@@ -1,13 +1,14 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { hashPassword } from '../auth/password';
 import { isOperatorLogin, operatorPasswordProblem } from '../auth/operator-rules';
-import { DEFAULT_SCRYPT_COST } from '../config';
+import { DEFAULT_MEDIA_DIR, DEFAULT_SCRYPT_COST } from '../config';
 import { importCatalogue, ImportRefused, previewImport, previewLines } from '../db/catalogue-import';
 import { readCatalogueFile } from '../catalogue/catalogue-io';
 import { CatalogueError } from '../catalogue/catalogue-validator';
 import type { UserRow } from '../db/rows';
 import type { Store } from '../db/store';
 import { parseRecordId } from '../rules/record-id';
+import { importMedia } from './media-import';
 
 export interface AdminIo {
   out(line: string): void;
@@ -21,6 +22,8 @@ export interface AdminIo {
 export interface AdminSettings {
   /** scrypt cost for operators' passwords, as for walkers'. */
   scryptCost: number;
+  /** The folder whose files `media import` brings into the database. */
+  mediaDir: string;
 }
 
 export const EXIT_OK = 0;
@@ -40,6 +43,7 @@ const USAGE = `Использование: npm run admin -- <команда>
   operator add <логин>           завести оператора консоли (пароль — с терминала или из ввода)
   operator remove <логин>        удалить оператора и закончить его сеансы
   operator list                  список операторов
+  media import                   перенести картинки из папки MEDIA_DIR в базу данных
 
 Телефон сравнивается по цифрам (8 в начале читается как +7); с пробелами берите его в кавычки.`;
 
@@ -53,7 +57,7 @@ export async function runAdminCommand(
   args: readonly string[],
   store: Store,
   io: AdminIo,
-  settings: AdminSettings = { scryptCost: DEFAULT_SCRYPT_COST },
+  settings: AdminSettings = { scryptCost: DEFAULT_SCRYPT_COST, mediaDir: DEFAULT_MEDIA_DIR },
 ): Promise<number> {
   const [command, ...rest] = args;
   const commands: Record<string, { arity: [number, number]; run: () => void | Promise<void> }> = {
@@ -65,6 +69,7 @@ export async function runAdminCommand(
     'reset-progress': { arity: [1, 1], run: () => resetProgress(store, io, rest[0]!) },
     backup: { arity: [1, 1], run: () => backUp(store, io, rest[0]!) },
     operator: { arity: [1, 2], run: () => manageOperators(store, io, settings, rest) },
+    media: { arity: [1, 1], run: () => importMediaFolder(store, io, settings, rest[0]!) },
   };
   const entry = command === undefined || !Object.hasOwn(commands, command) ? undefined : commands[command];
   if (!entry) {
@@ -192,9 +197,22 @@ async function backUp(store: Store, io: AdminIo, path: string): Promise<void> {
     throw new CommandFailure(`Не удалось сделать копию в ${path}: ${(error as Error).message}`);
   }
   io.out(
-    `Копия базы данных в ${path}: пользователей ${copy.users}, маршрутов ${copy.routes}, проверка: ${copy.check}.`,
+    `Копия базы данных в ${path}: пользователей ${copy.users}, маршрутов ${copy.routes}, ` +
+      `картинок ${copy.pictures}, проверка: ${copy.check}.`,
   );
   if (copy.check !== 'ok') throw new CommandFailure('Копия не прошла проверку целостности; не полагайтесь на неё.');
+}
+
+async function importMediaFolder(store: Store, io: AdminIo, settings: AdminSettings, action: string): Promise<void> {
+  if (action !== 'import') throw new CommandFailure('Использование: media import');
+  const report = await importMedia(store, settings.mediaDir, CLI_AUTHOR);
+  io.out(
+    `Папка ${settings.mediaDir}: файлов ${report.files}, новых картинок в базе ${report.added}, ` +
+      `уже были в базе ${report.present}, не картинки или не читаются ${report.refused.length}; ` +
+      `записей каталога переведено на картинки из базы ${report.relinked}.`,
+  );
+  for (const { path, reason } of report.refused) io.err(`${path}: ${reason}`);
+  if (report.files > 0) io.out('Файлы в папке больше не нужны серверу: он показывает картинки из базы.');
 }
 
 async function manageOperators(store: Store, io: AdminIo, settings: AdminSettings, args: string[]): Promise<void> {

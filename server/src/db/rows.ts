@@ -70,6 +70,7 @@ export interface UserSummary {
 export interface BackupCopy {
   users: number;
   routes: number;
+  pictures: number;
   /** What the copy's integrity check says: "ok" for a sound copy. */
   check: string;
 }
@@ -140,4 +141,11 @@ export interface RouteActivity {
   days: { day: string; started: number; finished: number }[];
   tasks: { taskId: number; solved: number; answers: number; wrong: number }[];
   taskDays: { taskId: number; day: string; solved: number; answers: number; wrong: number }[];
+}
+
+/** An uploaded picture: its id and upright size. */
+export interface PictureRow {
+  id: string;
+  width: number;
+  height: number;
 }

@@ -1,5 +1,7 @@
 import type { CatalogueFile } from '../catalogue/catalogue-file';
 import type { ExpectedVersion, LastSave } from '../catalogue/catalogue-versions';
+import type { ProcessedPicture } from '../media/processed-picture';
+import type { StoredRendition } from './stored-rendition';
 import type {
   BackupCopy,
   ChangeRow,
@@ -10,6 +12,7 @@ import type {
   OperatorRow,
   OperatorSummary,
   RouteActivity,
+  PictureRow,
   RouteRow,
   SolvedTask,
   TaskRow,
@@ -30,6 +33,7 @@ export interface Store {
   progress: ProgressStore;
   operators: OperatorStore;
   changes: ChangeLogStore;
+  pictures: PictureStore;
   /** Drops every account and the catalogue, then loads the given catalogue, in one transaction. */
   resetTo(file: CatalogueFile): Promise<void>;
   /** A consistent copy of the live database in a new file, and what the copy holds. */
@@ -161,4 +165,13 @@ export interface ChangeLogStore {
   lastSave(subject: string): Promise<LastSave | null>;
   /** The newest first. */
   list(limit: number): Promise<ChangeRow[]>;
+}
+
+export interface PictureStore {
+  /** Keeps the picture with all its files in one transaction; false when one with its id was kept already. */
+  save(picture: ProcessedPicture): Promise<boolean>;
+  find(id: string): Promise<PictureRow | null>;
+  /** The widest rendition no wider than `width`, else the narrowest; null for a picture that is not kept. */
+  rendition(id: string, width: number): Promise<StoredRendition | null>;
+  count(): Promise<number>;
 }

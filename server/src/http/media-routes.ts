@@ -1,14 +1,19 @@
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
 import type { Store } from '../db/store';
 import { drawIllustration } from '../media/illustration';
 import type { PictureKind } from '../media/picture-kind';
+import { isRenditionWidth } from '../media/rendition-widths';
 
 const GENERATED_NAME = /^(city|route|task)-([1-9][0-9]{0,14})\.svg$/;
+const PICTURE_ID = /^[0-9a-f]{32}$/;
+const RENDITION_NAME = /^([1-9][0-9]{2,3})\.webp$/;
+const MEDIA_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
 
-/** Pictures: generated illustrations for catalogue records, and operator files from the media folder. */
-export async function registerMediaRoutes(app: FastifyInstance, store: Store, mediaDir: string): Promise<void> {
+/**
+ * Pictures: generated illustrations for catalogue records, and renditions of uploaded pictures from the
+ * database, so that every server process serves every picture. Masters and original files never leave.
+ */
+export async function registerMediaRoutes(app: FastifyInstance, store: Store): Promise<void> {
   const drawn = new Map<string, string>();
 
   async function exists(kind: PictureKind, id: number): Promise<boolean> {
@@ -31,19 +36,23 @@ export async function registerMediaRoutes(app: FastifyInstance, store: Store, me
     return reply
       .type('image/svg+xml')
       .header('cache-control', 'public, max-age=86400')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('content-security-policy', MEDIA_POLICY)
       .send(svg);
   });
 
-  if (existsSync(mediaDir)) {
-    await app.register(fastifyStatic, {
-      root: mediaDir,
-      prefix: '/media/',
-      decorateReply: false,
-      maxAge: 86_400_000,
-      setHeaders: (reply) => {
-        reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
-      },
-    });
-  }
+  // A picture's id comes from its content and its renditions are never made again under the same
+  // address, so the bytes behind an address never change: cached for a year, never revalidated.
+  app.get<{ Params: { id: string; file: string } }>('/media/pictures/:id/:file', async (request, reply) => {
+    const width = Number(RENDITION_NAME.exec(request.params.file)?.[1]);
+    if (!PICTURE_ID.test(request.params.id) || !isRenditionWidth(width)) return reply.callNotFound();
+    const rendition = await store.pictures.rendition(request.params.id, width);
+    if (!rendition) return reply.callNotFound();
+    const etag = `"${rendition.etag}"`;
+    reply
+      .header('etag', etag)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('content-security-policy', MEDIA_POLICY);
+    if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(etag)) return reply.code(304).send();
+    return reply.type(rendition.contentType).send(rendition.bytes);
+  });
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { PictureKind } from '../media/picture-kind';
+import { pictureIdOf, renditionPath } from '../media/picture-reference';
 
 export const GENERATED_PREFIX = '/media/generated/';
 
@@ -21,14 +22,16 @@ export function createOriginOf(publicUrl: string | null, fallbackOrigin: () => s
 
 /**
  * Absolute picture addresses, so that the app can load them from a device or another origin.
- * The origin is PUBLIC_URL when set, otherwise the one the request came to.
+ * The origin is PUBLIC_URL when set, otherwise the one the request came to. An uploaded picture's
+ * address is its phone-sized rendition; web addresses stay as the operator gave them.
  */
 export function createPictureAddresses(publicUrl: string | null, fallbackOrigin: () => string) {
   const originOf = createOriginOf(publicUrl, fallbackOrigin);
   return function pictureAddress(request: FastifyRequest, stored: string | null, kind: PictureKind, id: number) {
     if (stored === null) return originOf(request) + generatedPicturePath(kind, id);
     if (stored === '' || /^https?:\/\//i.test(stored)) return stored;
-    return `${originOf(request)}/media/${stored}`;
+    const pictureId = pictureIdOf(stored);
+    return originOf(request) + (pictureId === null ? `/media/${stored}` : renditionPath(pictureId));
   };
 }
 

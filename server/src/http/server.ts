@@ -86,14 +86,13 @@ export async function buildServer(config: ServerConfig, givenStore?: Store): Pro
     store,
     credentials: deps.credentials,
     pictures: deps.pictures,
-    mediaDir: config.mediaDir,
     logInRateLimit: config.authRateLimit,
     publicUrl: config.publicUrl,
     appOrigin: createOriginOf(config.publicUrl, fallbackOrigin),
   });
   await registerHealthRoutes(app, store);
   await registerSiteRoutes(app);
-  await registerMediaRoutes(app, store, config.mediaDir);
+  await registerMediaRoutes(app, store);
   await registerConsoleAppRoutes(app);
   await registerAppRoutes(app, config.wwwDir);
   return app;

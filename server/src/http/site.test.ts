@@ -114,7 +114,8 @@ describe('pages and pictures', () => {
     ['/media/generated/city-11.svg', 404],
     ['/media/generated/task-1.svg', 404],
     ['/media/generated/city-10.png', 404],
-    ['/media/photos/second.jpg', 200],
+    // A file placed in the media folder is never served as it is: `media import` brings it in.
+    ['/media/photos/second.jpg', 404],
     ['/media/%2e%2e/test.sqlite', 404],
     ['/media/photos/%2e%2e/%2e%2e/test.sqlite', 404],
   ])('answers %s with %i', async (url, status) => {

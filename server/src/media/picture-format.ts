@@ -6,8 +6,6 @@ export interface PictureFacts {
   height: number;
 }
 
-export const PICTURE_EXTENSIONS: Record<PictureType, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
-
 /**
  * The type and size of a picture, read from its first bytes; null for anything else (SVG, HTML, a
  * renamed file) and for a known type whose header does not give its size. Nothing is decoded.

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { seedIfEmpty } from '../db/seed';
 import type { ServerConfig } from '../config';
@@ -8,7 +7,6 @@ import { stopOnSignals } from './graceful-stop';
 
 /** Brings the database up to date and seeds it, once, before any server process opens it. */
 export async function prepareDatabase(config: ServerConfig): Promise<void> {
-  mkdirSync(config.mediaDir, { recursive: true });
   const store = await openStore(config.database);
   try {
     await seedIfEmpty(store);

@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpEventType, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
@@ -124,12 +124,24 @@ describe('ConsoleApiService.uploadPicture', () => {
       providers: [provideHttpClient(withInterceptors([consoleHeaderInterceptor])), provideHttpClientTesting()],
     });
     const file = new File([new Uint8Array([0x89, 0x50])], '../../evil.png', { type: 'image/svg+xml' });
-    TestBed.inject(ConsoleApiService).uploadPicture(file).subscribe();
+    const steps: unknown[] = [];
+    TestBed.inject(ConsoleApiService)
+      .uploadPicture(file)
+      .subscribe((step) => steps.push(step));
     const request = TestBed.inject(HttpTestingController).expectOne('/console/api/pictures');
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toBe(file);
     expect(request.request.headers.get('Content-Type')).toBe('application/octet-stream');
     expect(request.request.headers.get('X-Gorvik-Console')).toBe('1');
-    request.flush({ status: 'ok', image: 'uploads/a.png', type: 'png', width: 1, height: 1 });
+    request.event({ type: HttpEventType.UploadProgress, loaded: 1, total: 2 });
+    request.event({ type: HttpEventType.UploadProgress, loaded: 2, total: 2 });
+    const reply = { status: 'ok', image: 'pictures/0123456789abcdef0123456789abcdef', width: 1, height: 1 };
+    request.flush(reply);
+    expect(steps).toEqual([
+      { step: 'sending', percent: 0 },
+      { step: 'sending', percent: 50 },
+      { step: 'processing' },
+      { step: 'done', reply },
+    ]);
   });
 });

@@ -1,6 +1,6 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, type HttpEvent, HttpEventType } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import type { Observable } from 'rxjs';
+import { type Observable, filter, map } from 'rxjs';
 import { CONSOLE_API } from './console-header.interceptor';
 import type {
   CatalogueFile,
@@ -16,6 +16,7 @@ import type {
   RoutePreviewReply,
   RouteReply,
   StatisticsReply,
+  UploadStep,
   WalkerDetails,
   WalkersReply,
 } from './console-records';
@@ -143,10 +144,29 @@ export class ConsoleApiService {
     return this.http.delete<unknown>(`${CONSOLE_API}routes/${segment(id)}`, fromVersion(version));
   }
 
-  /** The file goes as it is; the server reads its type from the content, not from this header. */
-  uploadPicture(file: Blob): Observable<PictureReply> {
-    return this.http.post<PictureReply>(`${CONSOLE_API}pictures`, file, {
-      headers: { 'Content-Type': 'application/octet-stream' },
-    });
+  /**
+   * The file goes as it is; the server reads its type from the content, not from this header. Once the
+   * last byte is sent the server is making the renditions, which takes a second or two for a phone photo.
+   */
+  uploadPicture(file: Blob): Observable<UploadStep> {
+    return this.http
+      .post<PictureReply>(`${CONSOLE_API}pictures`, file, {
+        headers: { 'Content-Type': 'application/octet-stream' },
+        reportProgress: true,
+        observe: 'events',
+      })
+      .pipe(
+        map((event) => uploadStep(event, file.size)),
+        filter((step) => step !== null),
+      );
   }
+}
+
+function uploadStep(event: HttpEvent<PictureReply>, size: number): UploadStep | null {
+  if (event.type === HttpEventType.Sent) return { step: 'sending', percent: 0 };
+  if (event.type === HttpEventType.UploadProgress) {
+    const total = event.total ?? size;
+    return event.loaded >= total ? { step: 'processing' } : { step: 'sending', percent: (100 * event.loaded) / total };
+  }
+  return event.type === HttpEventType.Response ? { step: 'done', reply: event.body! } : null;
 }

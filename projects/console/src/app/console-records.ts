@@ -156,9 +156,12 @@ export interface RoutePreviewReply {
 
 export interface PictureReply {
   status: 'ok';
-  /** The stored file's path under the media folder, as a catalogue's `image` holds it. */
+  /** The uploaded picture as a catalogue's `image` names it: "pictures/" and its id. */
   image: string;
-  type: string;
   width: number;
   height: number;
 }
+
+/** Where an upload stands: its bytes on the way, the server making renditions, or the picture made. */
+export type UploadStep =
+  { step: 'sending'; percent: number } | { step: 'processing' } | { step: 'done'; reply: PictureReply };

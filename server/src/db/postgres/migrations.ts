@@ -175,6 +175,26 @@ const MIGRATIONS: readonly string[] = [
     at      text COLLATE "C" NOT NULL
   );
   `,
+  // 8: uploaded pictures, in the database so that every machine and every pg_dump has them: a stripped
+  // master kept privately and the renditions walkers are served; never changed, so never cached
+  `
+  CREATE TABLE pictures (
+    id         text PRIMARY KEY,
+    width      integer NOT NULL,
+    height     integer NOT NULL,
+    created_at text COLLATE "C" NOT NULL
+  );
+  CREATE TABLE picture_files (
+    picture_id   text NOT NULL REFERENCES pictures(id) ON DELETE CASCADE,
+    kind         text NOT NULL CHECK (kind IN ('master', 'rendition')),
+    width        integer NOT NULL,
+    height       integer NOT NULL,
+    content_type text NOT NULL,
+    etag         text NOT NULL,
+    bytes        bytea NOT NULL,
+    PRIMARY KEY (picture_id, kind, width)
+  );
+  `,
 ];
 
 /** The channel the triggers of step 4 notify on. */

@@ -7,6 +7,7 @@ import { listenForChanges, type ChangeFeed } from './change-feed';
 import { createChangeLog } from './change-log';
 import { migrate } from './migrations';
 import { createOperatorStore } from './operators';
+import { createPictureStore } from './pictures';
 import { createProgressStore } from './progress';
 import { createReadCache } from './read-cache';
 import { CATALOGUE_LOCK, inTransaction } from './transaction';
@@ -51,6 +52,7 @@ export async function openPostgresStore(location: { url: string; poolSize: numbe
       progress: createProgressStore(pool),
       operators: createOperatorStore(pool),
       changes: createChangeLog(pool),
+      pictures: createPictureStore(pool),
       label,
       async resetTo(file) {
         try {

@@ -8,6 +8,7 @@ export function inspectCopy(path: string): BackupCopy {
     return {
       users: copy.prepare('SELECT count(*) FROM users').pluck().get() as number,
       routes: copy.prepare('SELECT count(*) FROM routes').pluck().get() as number,
+      pictures: copy.prepare('SELECT count(*) FROM pictures').pluck().get() as number,
       check: String(copy.pragma('integrity_check', { simple: true })),
     };
   } finally {

@@ -164,6 +164,26 @@ const MIGRATIONS: readonly string[] = [
     at      TEXT NOT NULL
   );
   `,
+  // 9: uploaded pictures, in the database so that every process and every backup has them: a stripped
+  // master kept privately and the renditions walkers are served
+  `
+  CREATE TABLE pictures (
+    id         TEXT    PRIMARY KEY,
+    width      INTEGER NOT NULL,
+    height     INTEGER NOT NULL,
+    created_at TEXT    NOT NULL
+  );
+  CREATE TABLE picture_files (
+    picture_id   TEXT    NOT NULL REFERENCES pictures(id) ON DELETE CASCADE,
+    kind         TEXT    NOT NULL CHECK (kind IN ('master', 'rendition')),
+    width        INTEGER NOT NULL,
+    height       INTEGER NOT NULL,
+    content_type TEXT    NOT NULL,
+    etag         TEXT    NOT NULL,
+    bytes        BLOB    NOT NULL,
+    PRIMARY KEY (picture_id, kind, width)
+  );
+  `,
 ];
 
 /** Applies the steps up to `target`; only tests stop short of the last, to build an older database. */

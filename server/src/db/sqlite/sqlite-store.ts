@@ -7,6 +7,7 @@ import { createChangeLog } from './change-log';
 import { openConnection } from './connection';
 import { createProgressStore } from './progress';
 import { createOperatorStore } from './operators';
+import { createPictureStore } from './pictures';
 import { createReadCache } from './read-cache';
 import { createUserStore } from './users';
 
@@ -32,6 +33,7 @@ export async function openSqliteStore(path: string): Promise<Store> {
     progress: createProgressStore(db),
     operators: createOperatorStore(db),
     changes,
+    pictures: createPictureStore(db),
     label: path,
     async resetTo(file) {
       resetTo(file);

@@ -1,26 +1,22 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../../auth/password';
-import { issueToken } from '../../auth/token';
 import type { RouteEntry } from '../../catalogue/catalogue-file';
+import sharp from 'sharp';
+import { MAX_PICTURE_BYTES } from '../../media/picture-limits';
 import { appClient } from '../../testing/app-client';
+import { operatorSession } from '../../testing/operator-session';
+import { phonePhoto } from '../../testing/phone-photo';
 import { fixtureCatalogue } from '../../testing/fixture-catalogue';
 import { startTestServer, type TestServer } from '../../testing/test-server';
-import { CSRF_HEADER } from './console-plugin';
-import { MAX_PICTURE_BYTES } from './console-picture-routes';
-import { SESSION_COOKIE } from './session-cookie';
+import { buildServer } from '../server';
 
 let server: TestServer;
 let operator: Record<string, string>;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const { id } = (await server.store.operators.create('editor', await hashPassword('operator password', 1024)))!;
-  const { token, digest } = issueToken();
-  const now = new Date().toISOString();
-  await server.store.operators.openSession(id, digest, now, now);
-  operator = { cookie: `${SESSION_COOKIE}=${token}`, [CSRF_HEADER]: '1' };
+  operator = await operatorSession(server.store, 'editor');
 });
 afterAll(() => server.close());
 
@@ -36,82 +32,140 @@ async function send(method: string, path: string, body?: unknown, headers: Recor
   return { status: response.status, body: text ? (JSON.parse(text) as Record<string, any>) : {} };
 }
 
-/** A PNG header claiming the given size; the server reads sizes from headers and never decodes. */
-function pngOf(width: number, height: number): Buffer {
+const pictureCount = () => server.store.pictures.count();
+
+describe('picture uploads', () => {
+  it('keeps an upload as a picture of its own, served as renditions by width and never as the original', async () => {
+    const photo = await phonePhoto({ width: 1000, height: 750, seed: 7 });
+    // The name the browser gives, with a climb out of the folder in it, must play no part.
+    const reply = await send('POST', '/pictures', photo, {
+      'content-type': 'application/octet-stream',
+      'content-disposition': 'attachment; filename="../../escape.png"',
+    });
+    expect(reply.status).toBe(201);
+    expect(reply.body).toEqual({
+      status: 'ok',
+      image: expect.stringMatching(/^pictures\/[0-9a-f]{32}$/),
+      width: 1000,
+      height: 750,
+    });
+    const id = (reply.body['image'] as string).slice('pictures/'.length);
+    expect(readdirSync(server.config.mediaDir)).toEqual([]);
+    expect(existsSync(join(server.dir, 'escape.png'))).toBe(false);
+
+    const again = await send('POST', '/pictures', photo, { 'content-type': 'image/jpeg' });
+    expect(again.body['image']).toBe(reply.body['image']);
+
+    const widths = [];
+    for (const asked of [480, 800, 1200, 1600]) {
+      const served = await fetch(`${server.url}/media/pictures/${id}/${asked}.webp`);
+      expect(served.status).toBe(200);
+      expect(served.headers.get('content-type')).toBe('image/webp');
+      expect(served.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      const bytes = Buffer.from(await served.arrayBuffer());
+      expect(bytes.includes(photo.subarray(0, 64))).toBe(false);
+      widths.push((await sharp(bytes).metadata()).width);
+      const etag = served.headers.get('etag')!;
+      expect(etag).toMatch(/^"[A-Za-z0-9_-]{43}"$/);
+      const revalidated = await fetch(`${server.url}/media/pictures/${id}/${asked}.webp`, {
+        headers: { 'if-none-match': etag },
+      });
+      expect(revalidated.status).toBe(304);
+    }
+    // Never upscaled: a width the picture does not reach gets its widest rendition.
+    expect(widths).toEqual([480, 800, 1000, 1000]);
+    for (const missing of [`${id}/900.webp`, `${id}/master.jpg`, `${'0'.repeat(32)}/800.webp`, `${id}/800.jpg`]) {
+      expect((await fetch(`${server.url}/media/pictures/${missing}`)).status).toBe(404);
+    }
+
+    const city = await send('POST', '/cities', { name: 'Фотоград', image: reply.body['image'] });
+    // Walkers see a city once it has a published route.
+    const route = await send('POST', '/routes', newRoute(city.body['city'].id));
+    await send('PUT', `/routes/${route.body['route'].id}/published`, { published: true, version: 1 });
+    const walkerReply = await appClient(server.url).city(`/city/index`);
+    const listed = (walkerReply.body['city'] as { id: number; image: string }[]).find(
+      (entry) => entry.id === city.body['city'].id,
+    );
+    expect(listed!.image).toBe(`${server.url}/media/pictures/${id}/800.webp`);
+  });
+
+  it.each([
+    [
+      'HTML named and typed as a PNG',
+      Buffer.from('<html><script>alert(1)</script></html>'),
+      'image/png',
+      415,
+      'Это не картинка JPEG, PNG или WebP.',
+    ],
+    [
+      'an SVG',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      'image/svg+xml',
+      415,
+      'Это не картинка JPEG, PNG или WebP.',
+    ],
+    [
+      'a file over the size limit',
+      Buffer.alloc(MAX_PICTURE_BYTES + 100 * 1024),
+      'image/jpeg',
+      413,
+      'Файл 25,1 МБ, можно до 25 МБ.',
+    ],
+    [
+      'a PNG cut after its header',
+      pngHeaderOf(640, 480),
+      'image/png',
+      422,
+      'Картинку не удалось прочитать: файл повреждён или загружен не полностью.',
+    ],
+    [
+      'a multipart form',
+      Buffer.from('--x\r\n\r\n--x--'),
+      'multipart/form-data; boundary=x',
+      415,
+      'Неподдерживаемый тип содержимого.',
+    ],
+  ])('refuses %s in words and stores nothing', async (_case, bytes, type, status, words) => {
+    const before = await pictureCount();
+    const reply = await send('POST', '/pictures', bytes, { 'content-type': type });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({ status: 'error', message: words });
+    expect(await pictureCount()).toBe(before);
+  });
+
+  it('answers a database out of space in words', async () => {
+    const full = Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    const pictures = { ...server.store.pictures, save: () => Promise.reject(full) };
+    const app = await buildServer(server.config, { ...server.store, pictures });
+    try {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/console/api/pictures',
+        headers: { ...operator, 'content-type': 'image/jpeg' },
+        payload: await phonePhoto({ width: 300, height: 200, seed: 8 }),
+      });
+      expect(reply.statusCode).toBe(507);
+      expect(reply.json()).toEqual({
+        status: 'error',
+        message: 'На сервере кончилось место, картинка не сохранена. Освободите место на диске и загрузите её снова.',
+      });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+/** A PNG that ends after the header claiming the given size. */
+function pngHeaderOf(width: number, height: number): Buffer {
   const header = Buffer.alloc(33);
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(header);
   header.writeUInt32BE(13, 8);
   header.write('IHDR', 12, 'latin1');
   header.writeUInt32BE(width, 16);
   header.writeUInt32BE(height, 20);
+  header.writeUInt32BE(0x08020000, 24);
   return header;
 }
-function jpegOf(width: number, height: number): Buffer {
-  const app0 = [0xff, 0xe0, 0x00, 0x04, 0x00, 0x00];
-  const frame = [0xff, 0xc0, 0x00, 0x0b, 0x08, height >> 8, height & 255, width >> 8, width & 255, 0x01, 0, 0, 0];
-  return Buffer.from([0xff, 0xd8, ...app0, ...frame, 0xff, 0xd9]);
-}
-function webpOf(width: number, height: number): Buffer {
-  const bytes = Buffer.alloc(30);
-  bytes.write('RIFF', 0, 'latin1');
-  bytes.writeUInt32LE(22, 4);
-  bytes.write('WEBPVP8X', 8, 'latin1');
-  bytes.writeUIntLE(width - 1, 24, 3);
-  bytes.writeUIntLE(height - 1, 27, 3);
-  return bytes;
-}
-
-const uploaded = () =>
-  existsSync(join(server.config.mediaDir, 'uploads')) ? readdirSync(join(server.config.mediaDir, 'uploads')) : [];
-
-describe('picture uploads', () => {
-  it.each([
-    ['a PNG', pngOf(640, 480), 'png'],
-    ['a JPEG', jpegOf(1200, 800), 'jpeg'],
-    ['a WebP', webpOf(300, 200), 'webp'],
-  ])('stores %s under a name the server makes and serves it', async (_kind, bytes, type) => {
-    // The name the browser gives, with a climb out of the folder in it, must play no part.
-    const reply = await send('POST', '/pictures', bytes, {
-      'content-type': 'application/octet-stream',
-      'content-disposition': 'attachment; filename="../../escape.png"',
-    });
-    expect(reply.status).toBe(201);
-    expect(reply.body['type']).toBe(type);
-    expect(reply.body['image']).toMatch(/^uploads\/[0-9a-f]{32}\.(png|jpg|webp)$/);
-    expect(readFileSync(join(server.config.mediaDir, reply.body['image']))).toEqual(bytes);
-    const served = await fetch(`${server.url}/media/${reply.body['image']}`);
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
-    expect(existsSync(join(server.config.mediaDir, '..', 'escape.png'))).toBe(false);
-    expect(existsSync(join(server.dir, 'escape.png'))).toBe(false);
-  });
-
-  it.each([
-    ['HTML named and typed as a PNG', Buffer.from('<html><script>alert(1)</script></html>'), 'image/png', 415],
-    [
-      'an SVG',
-      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
-      'image/svg+xml',
-      415,
-    ],
-    [
-      'an SVG sent as a JPEG',
-      Buffer.from('<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg"/>'),
-      'image/jpeg',
-      415,
-    ],
-    ['a PNG header cut before its size', pngOf(10, 10).subarray(0, 20), 'image/png', 415],
-    ['a file over the size limit', Buffer.concat([pngOf(10, 10), Buffer.alloc(MAX_PICTURE_BYTES)]), 'image/png', 413],
-    ['a picture of too many pixels', pngOf(8000, 8000), 'image/png', 413],
-    ['a picture too wide', jpegOf(20000, 10), 'image/jpeg', 413],
-    ['a multipart form', Buffer.from('--x\r\n\r\n--x--'), 'multipart/form-data; boundary=x', 415],
-  ])('refuses %s and stores nothing', async (_case, bytes, type, status) => {
-    const before = uploaded();
-    const reply = await send('POST', '/pictures', bytes, { 'content-type': type });
-    expect(reply.status).toBe(status);
-    expect(reply.body['status']).toBe('error');
-    expect(uploaded()).toEqual(before);
-  });
-});
 
 function newRoute(cityId: number): Record<string, unknown> {
   return {

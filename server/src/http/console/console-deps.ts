@@ -9,7 +9,6 @@ export interface ConsoleDeps {
   credentials: Credentials;
   /** Picture addresses as the walkers' API gives them, for the operator's preview of a route. */
   pictures: PictureAddresses;
-  mediaDir: string;
   /** Log-in attempts per client address per minute. */
   logInRateLimit: number;
   /** Whether the cookie may travel over plain HTTP: false when the public origin is HTTPS. */

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
 import { type Observable, Subject } from 'rxjs';
 import { ConsoleApiService } from '../console-api.service';
-import type { PictureReply } from '../console-records';
+import type { UploadStep } from '../console-records';
 import { PictureFieldComponent, previewAddress, storedPicture } from './picture-field.component';
 
 @Component({
@@ -17,13 +17,15 @@ class HostComponent {
 }
 
 class FakeApi {
-  readonly uploads: Subject<PictureReply>[] = [];
-  uploadPicture(): Observable<PictureReply> {
-    const reply = new Subject<PictureReply>();
-    this.uploads.push(reply);
-    return reply;
+  readonly uploads: { file: Blob; steps: Subject<UploadStep> }[] = [];
+  uploadPicture(file: Blob): Observable<UploadStep> {
+    const steps = new Subject<UploadStep>();
+    this.uploads.push({ file, steps });
+    return steps;
   }
 }
+
+const PICTURE = 'pictures/0123456789abcdef0123456789abcdef';
 
 async function render(image: string | null) {
   const api = new FakeApi();
@@ -32,63 +34,95 @@ async function render(image: string | null) {
   fixture.componentInstance.image.setValue(image);
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
-  const radio = (name: string) =>
-    Array.from(element.querySelectorAll<HTMLInputElement>('input[type=radio]')).find(
-      (input) => input.closest('mat-radio-button')?.textContent?.trim() === name,
+  const button = (name: string) =>
+    Array.from(element.querySelectorAll<HTMLButtonElement>('button')).find(
+      (candidate) => candidate.textContent?.trim() === name,
     )!;
-  return { fixture, api, element, control: fixture.componentInstance.image, radio };
+  const preview = () => element.querySelector('.preview')!;
+  async function chooseFile(file: File) {
+    const input = element.querySelector<HTMLInputElement>('input[type=file]')!;
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    input.dispatchEvent(new Event('change'));
+    await fixture.whenStable();
+  }
+  return { fixture, api, element, control: fixture.componentInstance.image, button, preview, chooseFile };
 }
 
 describe('PictureFieldComponent', () => {
   it.each([
-    [null, 'Сгенерированная иллюстрация'],
-    ['', 'Без картинки'],
-    ['uploads/a.png', 'Своя картинка'],
-    ['https://example.org/a.jpg', 'Своя картинка'],
-  ])('shows the stored value %j as "%s"', async (image, kind) => {
-    const { radio } = await render(image);
-    expect(radio(kind).checked).toBe(true);
+    [null, 'Сгенерированная иллюстрация', null, false],
+    ['', 'Без картинки', null, false],
+    [PICTURE, '', '/media/pictures/0123456789abcdef0123456789abcdef/800.webp', false],
+    ['https://example.org/a.jpg', '', 'https://example.org/a.jpg', true],
+  ])('shows the stored value %j as the picture walkers get, never as a path', async (image, text, src, field) => {
+    const { element, preview } = await render(image);
+    expect(preview().textContent!.trim()).toBe(text);
+    expect(preview().querySelector('img')?.getAttribute('src') ?? null).toBe(src);
+    expect(element.querySelector('input[matInput]') !== null).toBe(field);
+    expect(element.textContent!.includes('pictures/')).toBe(false);
+    if (field) expect(element.textContent).toContain('сервер их не уменьшает');
   });
 
   it('turns each choice into the value the catalogue stores', async () => {
-    const { fixture, control, radio } = await render('uploads/a.png');
-    radio('Сгенерированная иллюстрация').click();
+    const { fixture, control, button, element } = await render(PICTURE);
+    button('Сгенерированная иллюстрация').click();
     await fixture.whenStable();
     expect(control.value).toBeNull();
     expect(storedPicture(control.value)).toBeUndefined();
-    radio('Своя картинка').click();
+    button('Адрес в интернете').click();
     await fixture.whenStable();
-    // An own picture not yet given is an empty path, and the choice stays on it.
+    // An address not yet given is an empty text, and the field for it stays.
     expect(control.value).toBe('');
-    expect(radio('Своя картинка').checked).toBe(true);
-    radio('Без картинки').click();
+    expect(element.querySelector('input[matInput]')).not.toBeNull();
+    button('Без картинки').click();
     await fixture.whenStable();
     expect(control.value).toBe('');
-    expect(radio('Без картинки').checked).toBe(true);
+    expect(element.querySelector('input[matInput]')).toBeNull();
+    expect(button('Без картинки').disabled).toBe(true);
   });
 
-  it('takes the name the server gave an upload, and shows a refused upload in words', async () => {
-    const { fixture, api, element, control } = await render(null);
-    const input = () => element.querySelector<HTMLInputElement>('input[type=file]');
-    expect(input()).toBeNull();
-    element.querySelectorAll<HTMLInputElement>('input[type=radio]')[2]!.click();
-    await fixture.whenStable();
-    const file = new File(['x'], 'мой файл.png');
-    Object.defineProperty(input(), 'files', { value: [file] });
-    input()!.dispatchEvent(new Event('change'));
-    await fixture.whenStable();
-    expect(element.textContent).toContain('Загружается…');
-    api.uploads[0]!.next({ status: 'ok', image: 'uploads/0f.webp', type: 'webp', width: 2, height: 2 });
-    await fixture.whenStable();
-    expect(control.value).toBe('uploads/0f.webp');
-    expect(element.querySelector<HTMLImageElement>('img.preview')!.getAttribute('src')).toBe('/media/uploads/0f.webp');
+  it('uploads at once, showing the bytes travel, then the processing step, then the picture', async () => {
+    const { fixture, api, element, control, preview, chooseFile } = await render(null);
+    const file = new File(['x'], 'мой файл.jpg');
+    await chooseFile(file);
+    expect(api.uploads[0]!.file).toBe(file);
 
-    input()!.dispatchEvent(new Event('change'));
-    const refusal = { status: 'error', message: 'Это не картинка JPEG, PNG или WebP.' };
-    api.uploads[1]!.error(new HttpErrorResponse({ status: 415, error: refusal }));
+    api.uploads[0]!.steps.next({ step: 'sending', percent: 42.5 });
+    await fixture.whenStable();
+    expect(element.querySelector('mat-progress-bar')!.getAttribute('aria-valuenow')).toBe('42.5');
+    expect(element.textContent).toContain('Загружается: 42 %');
+    api.uploads[0]!.steps.next({ step: 'processing' });
+    await fixture.whenStable();
+    expect(element.textContent).toContain('обрабатывается');
+    api.uploads[0]!.steps.next({ step: 'done', reply: { status: 'ok', image: PICTURE, width: 4000, height: 3000 } });
+    await fixture.whenStable();
+    expect(control.value).toBe(PICTURE);
+    expect(element.querySelector('mat-progress-bar')).toBeNull();
+    expect(preview().querySelector('img')!.getAttribute('src')).toBe(
+      '/media/pictures/0123456789abcdef0123456789abcdef/800.webp',
+    );
+
+    // Another file while one is still processing takes its place.
+    await chooseFile(file);
+    await chooseFile(file);
+    expect(api.uploads[1]!.steps.observed).toBe(false);
+    const refusal = {
+      status: 'error',
+      message: 'Картинку не удалось прочитать: файл повреждён или загружен не полностью.',
+    };
+    api.uploads[2]!.steps.error(new HttpErrorResponse({ status: 422, error: refusal }));
     await fixture.whenStable();
     expect(element.querySelector('[role=alert]')!.textContent).toContain(refusal.message);
-    expect(control.value).toBe('uploads/0f.webp');
+    expect(control.value).toBe(PICTURE);
+  });
+
+  it('refuses a file over the limit before it travels, naming its size and the limit', async () => {
+    const { api, element, chooseFile } = await render(null);
+    const file = new File(['x'], 'большой.jpg');
+    Object.defineProperty(file, 'size', { value: 6.2 * 1024 * 1024 + 25 * 1024 * 1024 });
+    await chooseFile(file);
+    expect(api.uploads).toEqual([]);
+    expect(element.querySelector('[role=alert]')!.textContent).toBe('Файл 31,2 МБ, можно до 25 МБ.');
   });
 });
 
@@ -96,6 +130,7 @@ describe('previewAddress', () => {
   it.each([
     [null, null],
     ['', null],
+    [PICTURE, '/media/pictures/0123456789abcdef0123456789abcdef/800.webp'],
     ['uploads/a b.png', '/media/uploads/a%20b.png'],
     ['http://example.org/a.png', 'http://example.org/a.png'],
   ])('%j → %j', (value, address) => {

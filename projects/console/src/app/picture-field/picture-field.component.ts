@@ -4,33 +4,33 @@ import { type FormControl, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatError, MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
-import { MatRadioButton, MatRadioGroup } from '@angular/material/radio';
+import { MatProgressBar } from '@angular/material/progress-bar';
+import type { Subscription } from 'rxjs';
 import { ConsoleApiService } from '../console-api.service';
+import type { UploadStep } from '../console-records';
 import { serverError } from '../field-problems';
 import { refusalMessage } from '../refusal-message';
 
-/** What the catalogue's `image` says: absent, a generated illustration; empty, none; otherwise a file or address. */
-type PictureKind = 'generated' | 'none' | 'own';
+/** The server's own limit; checked here too, so that a file too large is refused before it travels. */
+const MAX_PICTURE_BYTES = 25 * 1024 * 1024;
+const UPLOADED = /^pictures\/([0-9a-f]{32})$/;
 
 /**
- * A record's picture: a generated illustration, none, or its own, uploaded from a file (the server names
- * and checks it) or given as a path under the media folder or a web address.
+ * What the catalogue's `image` says: absent, a generated illustration; empty, none; "pictures/<id>", an
+ * uploaded picture; otherwise a web address (or a file of the media folder not yet brought in).
+ */
+type PictureKind = 'generated' | 'none' | 'uploaded' | 'address';
+
+/**
+ * A record's picture. Uploading a file is offered at once; the field then shows the upload travelling,
+ * the server making its renditions, and the picture as a walker's phone gets it. A generated illustration,
+ * no picture, or a web address are the other choices.
  */
 @Component({
   selector: 'app-picture-field',
   templateUrl: './picture-field.component.html',
   styleUrl: './picture-field.component.scss',
-  imports: [
-    ReactiveFormsModule,
-    MatRadioGroup,
-    MatRadioButton,
-    MatFormField,
-    MatLabel,
-    MatInput,
-    MatHint,
-    MatError,
-    MatButton,
-  ],
+  imports: [ReactiveFormsModule, MatFormField, MatLabel, MatInput, MatHint, MatError, MatButton, MatProgressBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PictureFieldComponent implements OnInit {
@@ -41,56 +41,81 @@ export class PictureFieldComponent implements OnInit {
   readonly control = input.required<FormControl<string | null>>();
   readonly label = input.required<string>();
 
-  protected readonly kind = signal<PictureKind>('generated');
   private readonly value = signal<string | null>(null);
-  protected readonly uploading = signal(false);
+  /** Set when the operator asks to give an address, so that the empty text field shows before it is typed in. */
+  private readonly givingAddress = signal(false);
+  protected readonly kind = computed<PictureKind>(() => {
+    const value = this.value();
+    if (value === null) return 'generated';
+    if (UPLOADED.test(value)) return 'uploaded';
+    return value === '' && !this.givingAddress() ? 'none' : 'address';
+  });
+  protected readonly upload = signal<UploadStep | null>(null);
   protected readonly uploadFailure = signal('');
   protected readonly preview = computed(() => previewAddress(this.value()));
+  protected readonly previewFailed = signal<string | null>(null);
   protected readonly serverError = serverError;
+  private running: Subscription | undefined;
 
   ngOnInit() {
     this.followControl();
   }
 
-  protected chooseKind(kind: PictureKind): void {
-    const control = this.control();
-    this.kind.set(kind);
-    if (kind === 'generated') control.setValue(null);
-    else if (kind === 'none' || control.value === null) control.setValue('');
-    control.markAsDirty();
+  protected choose(kind: 'generated' | 'none' | 'address'): void {
+    this.cancelUpload();
+    this.givingAddress.set(kind === 'address');
+    this.set(kind === 'generated' ? null : '');
   }
 
-  protected upload(input: HTMLInputElement): void {
+  /** A new file replaces one still on its way; fields of other records upload on their own meanwhile. */
+  protected uploadFile(input: HTMLInputElement): void {
     const file = input.files?.[0];
     input.value = '';
-    if (!file || this.uploading()) return;
-    this.uploading.set(true);
+    if (!file) return;
+    this.cancelUpload();
     this.uploadFailure.set('');
-    this.api.uploadPicture(file).subscribe({
-      next: (reply) => {
-        this.uploading.set(false);
-        this.kind.set('own');
-        this.control().setValue(reply.image);
-        this.control().markAsDirty();
-      },
-      error: (error: unknown) => {
-        this.uploading.set(false);
-        this.uploadFailure.set(refusalMessage(error));
-      },
-    });
+    if (file.size > MAX_PICTURE_BYTES) {
+      this.uploadFailure.set(`Файл ${megabytes(file.size)} МБ, можно до ${megabytes(MAX_PICTURE_BYTES)} МБ.`);
+      return;
+    }
+    this.running = this.api
+      .uploadPicture(file)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (step) => {
+          if (step.step !== 'done') {
+            this.upload.set(step);
+            return;
+          }
+          this.upload.set(null);
+          this.givingAddress.set(false);
+          this.set(step.reply.image);
+        },
+        error: (error: unknown) => {
+          this.upload.set(null);
+          this.uploadFailure.set(refusalMessage(error));
+        },
+      });
+  }
+
+  protected percentText(percent: number): string {
+    return String(Math.floor(percent));
+  }
+
+  private cancelUpload(): void {
+    this.running?.unsubscribe();
+    this.upload.set(null);
+  }
+
+  private set(value: string | null): void {
+    this.control().setValue(value);
+    this.control().markAsDirty();
   }
 
   private followControl(): void {
     const control = this.control();
-    const show = (value: string | null) => {
-      this.value.set(value);
-      if (value === null) this.kind.set('generated');
-      else if (value !== '') this.kind.set('own');
-      // An empty text under "own" is a path still to be written, not a choice of no picture.
-      else if (this.kind() !== 'own') this.kind.set('none');
-    };
-    show(control.value);
-    control.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(show);
+    this.value.set(control.value);
+    control.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((value) => this.value.set(value));
   }
 }
 
@@ -99,9 +124,19 @@ export function storedPicture(value: string | null): string | undefined {
   return value ?? undefined;
 }
 
-/** Where the console can show the picture from: web addresses as they are, files from the media folder. */
+/**
+ * Where the console shows the picture from: an upload as its phone-sized rendition, the one walkers get;
+ * a web address as it is; a file of the media folder where it would be once brought in.
+ */
 export function previewAddress(value: string | null): string | null {
   if (value === null || value.trim() === '') return null;
   if (/^https?:\/\//i.test(value)) return value;
+  const id = UPLOADED.exec(value)?.[1];
+  if (id !== undefined) return `/media/pictures/${id}/800.webp`;
   return `/media/${value.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** Rounded up to a tenth, as the server words it: "6,2". */
+function megabytes(bytes: number): string {
+  return (Math.ceil((bytes / 1024 / 1024) * 10) / 10).toString().replace('.', ',');
 }
