@@ -35,6 +35,8 @@ export async function buildServer(config: ServerConfig, givenStore?: Store): Pro
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel, stream: process.stderr },
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false } },
+    // Refused below in the app's envelope instead of Fastify's own.
+    return503OnClosing: false,
     // Addresses the router cannot even decode ("%ZZ") get the same envelope as other bad requests.
     // They skip the reply hooks, so the header set in onSend is set here as well.
     frameworkErrors: (_error, _request, reply) =>
@@ -44,6 +46,15 @@ export async function buildServer(config: ServerConfig, givenStore?: Store): Pro
         .send(refusal(MESSAGES.badRequest)),
   });
   if (!givenStore) app.addHook('onClose', async () => store.close());
+
+  // While stopping, requests that still arrive on open connections are sent elsewhere by the proxy.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (stopping) return reply.code(503).header('connection', 'close').send(refusal(MESSAGES.databaseUnreachable));
+  });
 
   // Only JSON bodies are accepted; a text body is a wrong content type, not a string to validate.
   app.removeContentTypeParser('text/plain');

@@ -8,6 +8,7 @@ export interface ServerProcess {
   url: string;
   child: ChildProcess;
   stdout: () => string;
+  stderr: () => string;
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
@@ -30,7 +31,8 @@ export async function startServerProcess(dir: string, env: NodeJS.ProcessEnv = {
   });
   let stdout = '';
   child.stdout!.on('data', (chunk) => (stdout += chunk));
-  child.stderr!.resume();
+  let stderr = '';
+  child.stderr!.on('data', (chunk) => (stderr += chunk));
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.on('exit', (code, signal) => resolve({ code, signal })),
   );
@@ -39,9 +41,9 @@ export async function startServerProcess(dir: string, env: NodeJS.ProcessEnv = {
       const match = /^Gorvik dev server: (http:\/\/127\.0\.0\.1:(\d+)\/)\n/.exec(stdout);
       if (match && match[2] !== '0') resolve(match[1]!);
     });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${stderr}`)));
   });
-  return { url, child, stdout: () => stdout, exited };
+  return { url, child, stdout: () => stdout, stderr: () => stderr, exited };
 }
 
 /** One request on a connection of its own, so that a cluster hands successive requests to different processes. */

@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { digestToken } from '../../auth/token';
 import { EditRefused, RecordMissing } from '../../catalogue/catalogue-edits';
+import { isDatabaseUnavailable } from '../../db/database-unavailable';
+import { MESSAGES } from '../messages';
 import type { ConsoleDeps } from './console-deps';
 import { CONSOLE_MESSAGES, ConsoleError } from './console-error';
 import { registerConsoleCatalogueRoutes } from './console-catalogue-routes';
@@ -53,6 +55,10 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
                   ? CONSOLE_MESSAGES.unsupportedType
                   : CONSOLE_MESSAGES.badRequest;
           return reply.code(error.validation ? 400 : status).send(consoleRefusal(message));
+        }
+        if (isDatabaseUnavailable(error)) {
+          request.log.warn({ err: error }, 'database unavailable');
+          return reply.code(503).send(consoleRefusal(MESSAGES.databaseUnreachable));
         }
         request.log.error({ err: error }, 'console request failed');
         return reply.code(500).send(consoleRefusal(CONSOLE_MESSAGES.serverFault));
