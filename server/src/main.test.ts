@@ -1,5 +1,5 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -120,5 +120,31 @@ describe('several server processes on one database', () => {
       server.child.kill('SIGTERM');
       await server.exited;
     }
+  });
+});
+
+/** Whether nothing listens on the port any more (binding it succeeds). */
+const portIsFree = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+
+describe.each([1, 2])('`npm run server` with WORKERS=%i', (workers) => {
+  it('passes SIGTERM to the server, which frees the port within 7 s', async () => {
+    const server = await startServerProcess(
+      mkdtempSync(join(root, 'npm-')),
+      { WORKERS: String(workers) },
+      {
+        viaNpm: true,
+      },
+    );
+    const port = Number(new URL(server.url).port);
+    const signalled = Date.now();
+    server.child.kill('SIGTERM');
+    while (!(await portIsFree(port)) && Date.now() - signalled < 7_000) await settle(50);
+    expect(Date.now() - signalled).toBeLessThan(7_000);
+    expect(await server.exited).toEqual({ code: 0, signal: null });
   });
 });

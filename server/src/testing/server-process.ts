@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { SERVER_DIR } from '../config';
+import { REPO_DIR, SERVER_DIR } from '../config';
 
 export interface ServerProcess {
   /** "http://127.0.0.1:PORT/" as the server printed it. */
@@ -12,10 +12,20 @@ export interface ServerProcess {
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
-/** `npm run server` as it runs for real, in a process of its own, on a free loopback port. */
-export async function startServerProcess(dir: string, env: NodeJS.ProcessEnv = {}): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
+/**
+ * The server as `npm run server` runs it, in a process of its own, on a free loopback port; `viaNpm`
+ * starts it through that very command, so that `child` is npm itself.
+ */
+export async function startServerProcess(
+  dir: string,
+  env: NodeJS.ProcessEnv = {},
+  { viaNpm = false } = {},
+): Promise<ServerProcess> {
+  const [command, args, cwd] = viaNpm
+    ? ['npm', ['run', '--silent', 'server'], REPO_DIR]
+    : [process.execPath, ['--import', 'tsx', 'src/main.ts'], SERVER_DIR];
+  const child = spawn(command, args, {
+    cwd,
     env: {
       ...process.env,
       PORT: '0',

@@ -46,8 +46,10 @@ describe('a server whose PostgreSQL connections are cut while sign-ups run', () 
       const walkers = Array.from({ length: WALKERS }, (_, walker) => walk(walker));
 
       let cutInTransaction = 0;
-      for (const deadline = Date.now() + 20_000; cutInTransaction < CUTS_IN_TRANSACTION && Date.now() < deadline; ) {
-        const cut = await admin.query(`SELECT pg_terminate_backend(pid) ${SERVER_CONNECTIONS} AND xact_start IS NOT NULL`);
+      for (const deadline = Date.now() + 20_000; cutInTransaction < CUTS_IN_TRANSACTION && Date.now() < deadline;) {
+        const cut = await admin.query(
+          `SELECT pg_terminate_backend(pid) ${SERVER_CONNECTIONS} AND xact_start IS NOT NULL`,
+        );
         cutInTransaction += cut.rowCount ?? 0;
         await sleep(20);
       }
