@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -129,6 +129,7 @@ describe('operator commands', () => {
       await store.progress.markSolved(userId, 111);
       const file = join(dir, 'backup.sqlite');
       expect(await run('backup', file)).toBe(EXIT_OK);
+      expect(statSync(file).mode & 0o777).toBe(0o600);
       expect(out.at(-1)).toBe(`Копия базы данных в ${file}: пользователей 1, маршрутов 3, проверка: ok.`);
       const copy = await openStore({ engine: 'sqlite', path: file });
       try {

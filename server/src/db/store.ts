@@ -30,6 +30,8 @@ export interface Store {
   /** A consistent copy of the live database in a new file, and what the copy holds. */
   backUpTo(path: string): Promise<BackupCopy>;
   isReachable(): Promise<boolean>;
+  /** Whether a write would go through now (a read-only file or database says no); writes nothing. */
+  acceptsWrites(): Promise<boolean>;
   close(): Promise<void>;
   /** The database for messages: the file, or the connection string without its password. */
   readonly label: string;

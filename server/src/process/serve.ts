@@ -8,7 +8,8 @@ import { stopOnSignals } from './graceful-stop';
 
 /** Brings the database up to date and seeds it, once, before any server process opens it. */
 export async function prepareDatabase(config: ServerConfig): Promise<void> {
-  mkdirSync(config.mediaDir, { recursive: true });
+  // Owner only, as the database is: nothing else on the machine needs to read it.
+  mkdirSync(config.mediaDir, { recursive: true, mode: 0o700 });
   const store = await openStore(config.database);
   try {
     await seedIfEmpty(store);

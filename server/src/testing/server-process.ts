@@ -51,9 +51,18 @@ export async function startServerProcess(
       const match = /^Gorvik dev server: (http:\/\/127\.0\.0\.1:(\d+)\/)\n/.exec(stdout);
       if (match && match[2] !== '0') resolve(match[1]!);
     });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${stderr}`)));
+    child.on('exit', (code) => reject(new ServerExited(code, stderr)));
   });
   return { url, child, stdout: () => stdout, stderr: () => stderr, exited };
+}
+
+export class ServerExited extends Error {
+  constructor(
+    readonly code: number | null,
+    readonly stderr: string,
+  ) {
+    super(`server exited with ${code}: ${stderr}`);
+  }
 }
 
 /** One request on a connection of its own, so that a cluster hands successive requests to different processes. */

@@ -1,10 +1,11 @@
+import { closeSync, openSync } from 'node:fs';
 import type { CatalogueFile } from '../../catalogue/catalogue-file';
 import type { Store } from '../store';
 import { createAccessStore } from './access';
 import { inspectCopy } from './backup-copy';
 import { createCatalogueStore } from './catalogue';
 import { createChangeLog } from './change-log';
-import { openConnection } from './connection';
+import { checkWrites, openConnection } from './connection';
 import { createProgressStore } from './progress';
 import { createOperatorStore } from './operators';
 import { createReadCache } from './read-cache';
@@ -36,10 +37,20 @@ export async function openSqliteStore(path: string): Promise<Store> {
     async resetTo(file) {
       resetTo(file);
     },
-    /** Through SQLite's online backup, taken while other processes go on writing. */
+    /** Through SQLite's online backup, taken while other processes go on writing; never over an existing file. */
     async backUpTo(target) {
+      // Created owner-only before SQLite writes into it, as the live file is.
+      closeSync(openSync(target, 'wx', 0o600));
       await db.backup(target);
       return inspectCopy(target);
+    },
+    async acceptsWrites() {
+      try {
+        checkWrites(db);
+        return true;
+      } catch {
+        return false;
+      }
     },
     async isReachable() {
       try {
