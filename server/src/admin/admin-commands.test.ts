@@ -168,9 +168,10 @@ describe('operator commands', () => {
     expect(out.at(-1)).toMatch(/^editor\.anna\tс \d{4}-\d\d-\d\d\tне в сети$/);
 
     const now = new Date().toISOString();
-    expect(await store.operators.openSession(stored!.id, 'digest-1', now, now)).toBe(true);
+    const limits = { activeSince: now, openedSince: now };
+    expect(await store.operators.openSession(stored!.id, 'digest-1', now, limits)).toBe(true);
     expect(await run('operator', 'remove', 'editor.anna')).toBe(EXIT_OK);
-    expect(await store.operators.touchSession('digest-1', now, now)).toBeNull();
+    expect(await store.operators.touchSession('digest-1', limits, now)).toBeNull();
     expect(await run('operator', 'remove', 'editor.anna')).toBe(EXIT_FAILED);
     expect(await run('operator', 'list')).toBe(EXIT_OK);
     expect(out.at(-1)).toBe('Операторов нет.');

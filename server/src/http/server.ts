@@ -11,6 +11,7 @@ import { registerAppRoutes } from './app-routes';
 import { registerCityRoutes } from './city-routes';
 import { registerConsoleAppRoutes } from './console-app-routes';
 import { registerConsoleApi } from './console/console-plugin';
+import { databaseBudgets } from './database-budgets';
 import { refusal } from './envelope';
 import { registerHealthRoutes } from './health-routes';
 import { registerErrorReplies } from './error-replies';
@@ -71,7 +72,7 @@ export async function buildServer(config: ServerConfig, givenStore?: Store): Pro
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: databaseBudgets(store.budgets) });
 
   const fallbackOrigin = () => {
     const address = app.server.address() as AddressInfo | null;

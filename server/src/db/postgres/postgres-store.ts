@@ -3,6 +3,7 @@ import { maskPassword } from '../database-location';
 import { DatabaseRefused } from '../database-refused';
 import type { Store } from '../store';
 import { createAccessStore } from './access';
+import { createBudgetStore } from './budgets';
 import { writeCatalogue, createCatalogueStore } from './catalogue';
 import { listenForChanges, type ChangeFeed } from './change-feed';
 import { createChangeLog } from './change-log';
@@ -58,6 +59,7 @@ export async function openPostgresStore(location: { url: string; poolSize: numbe
       progress: createProgressStore(pool),
       operators: createOperatorStore(pool),
       changes: createChangeLog(pool),
+      budgets: createBudgetStore(pool),
       label,
       async resetTo(file) {
         try {

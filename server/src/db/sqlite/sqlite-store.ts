@@ -3,6 +3,7 @@ import type { CatalogueFile } from '../../catalogue/catalogue-file';
 import type { Store } from '../store';
 import { createAccessStore } from './access';
 import { inspectCopy } from './backup-copy';
+import { createBudgetStore } from './budgets';
 import { createCatalogueStore } from './catalogue';
 import { createChangeLog } from './change-log';
 import { checkWrites, openConnection } from './connection';
@@ -33,6 +34,7 @@ export async function openSqliteStore(path: string): Promise<Store> {
     progress: createProgressStore(db),
     operators: createOperatorStore(db),
     changes,
+    budgets: createBudgetStore(db),
     label: path,
     async resetTo(file) {
       resetTo(file);

@@ -10,7 +10,7 @@ import { registerConsoleChangeRoutes } from './console-change-routes';
 import { registerConsolePictureRoutes } from './console-picture-routes';
 import { registerConsoleSessionRoutes } from './console-session-routes';
 import { registerConsoleWalkerRoutes } from './console-walker-routes';
-import { SESSION_IDLE_MS, sessionIdFromCookies } from './session-cookie';
+import { sessionIdFromCookies, sessionLimits } from './session-cookie';
 
 /** A browser sends a header of its own only from a page of the same origin (others would need CORS to allow it). */
 export const CSRF_HEADER = 'x-gorvik-console';
@@ -82,9 +82,5 @@ async function operatorOf(deps: ConsoleDeps, request: FastifyRequest) {
   const sessionId = sessionIdFromCookies(request.headers.cookie);
   if (sessionId === null) return null;
   const now = Date.now();
-  return deps.store.operators.touchSession(
-    digestToken(sessionId),
-    new Date(now - SESSION_IDLE_MS).toISOString(),
-    new Date(now).toISOString(),
-  );
+  return deps.store.operators.touchSession(digestToken(sessionId), sessionLimits(now), new Date(now).toISOString());
 }
