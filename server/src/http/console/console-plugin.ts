@@ -68,7 +68,9 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
       await registerConsoleWalkerRoutes(api, deps);
       await registerConsoleCatalogueRoutes(api, deps);
       await registerConsoleChangeRoutes(api, deps);
-      await registerConsolePictureRoutes(api, deps);
+      // In a plugin of its own: the picture parser it adds reads bodies of megabytes, and no other
+      // route may have it (elsewhere a body that is not JSON is refused with 415 before it is read).
+      await api.register(async (uploads) => registerConsolePictureRoutes(uploads, deps));
     },
     { prefix: '/console/api' },
   );
