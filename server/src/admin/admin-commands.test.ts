@@ -65,6 +65,45 @@ describe('operator commands', () => {
     expect(out.at(-1)).toContain('не был открыт');
   });
 
+  it('escapes control characters in every value it prints, keeping its own columns and lines', async () => {
+    const name = 'Ира\u001b[2J\u001b[H\nroot\t+7 000\u009b\u202e';
+    const user = await store.users.create({
+      phone: '+7 901 555-00-01',
+      name,
+      email: 'a\rb@example.ru',
+      passwordHash: 'x',
+    });
+    const before = await store.catalogue.export();
+    const catalogue = await store.catalogue.export();
+    const route = catalogue.cities[0]!.routes[0]!;
+    try {
+      route.name = 'Маршрут\u0007\u001b]0;title\u0007';
+      await store.catalogue.replace(catalogue);
+
+      expect(await run('users')).toBe(EXIT_OK);
+      const row = out.find((line) => line.includes('+7 901 555-00-01'))!;
+      expect(row.split('\t').slice(1, 4)).toEqual([
+        '+7 901 555-00-01',
+        'Ира\\u001b[2J\\u001b[H\\u000aroot\\u0009+7 000\\u009b\\u202e',
+        'a\\u000db@example.ru',
+      ]);
+      expect(await run('grant', '+7 901 555-00-01', String(route.id))).toBe(EXIT_OK);
+      expect(out.join('\n')).toContain('«Маршрут\\u0007\\u001b]0;title\\u0007»');
+      expect(await run('grant', '+7 901 555-00-09\u001b[2J', '1')).toBe(EXIT_FAILED);
+      expect(err.at(-1)).toBe('Нет пользователя с телефоном «+7 901 555-00-09\\u001b[2J».');
+      const printed = [...out, ...err];
+      out.length = 0;
+      expect(await run('export')).toBe(EXIT_OK);
+      expect(JSON.parse(out.join('\n')).cities[0].routes[0].name).toBe('Маршрут\u0007\u001b]0;title\u0007');
+      for (const line of [...printed, ...out])
+        // eslint-disable-next-line no-control-regex -- no control character may reach the terminal
+        expect(line).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202e]/);
+    } finally {
+      await store.users.delete(user!.id);
+      await store.catalogue.replace(before);
+    }
+  });
+
   it.each([
     [['grant', '+7 900 123-45-68', '12'], EXIT_FAILED, 'Нет пользователя с телефоном «+7 900 123-45-68»'],
     [['grant', PHONE, '999'], EXIT_FAILED, 'Нет маршрута с id «999»'],
