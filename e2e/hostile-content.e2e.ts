@@ -1,4 +1,5 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { OVERLAY_PAYLOADS, XSS_PAYLOADS, XssPayload } from '../src/testing/corpora/xss-payloads';
 import { fakeBackend } from './support/fake-backend';
 import { answerField, loaded, topScreen } from './support/screens';

@@ -9,7 +9,7 @@ import type { Store } from '../db/store';
 import type { ApiDeps } from './api-deps';
 import { registerAppRoutes } from './app-routes';
 import { registerCityRoutes } from './city-routes';
-import { registerConsoleAppRoutes } from './console-app-routes';
+import { CONSOLE_DIR, registerConsoleAppRoutes } from './console-app-routes';
 import { registerConsoleApi } from './console/console-plugin';
 import { databaseBudgets } from './database-budgets';
 import { refusal } from './envelope';
@@ -19,6 +19,7 @@ import { MESSAGES } from './messages';
 import { registerMediaRoutes } from './media-routes';
 import { createPictureAddresses } from './picture-address';
 import { registerRouteRoutes } from './route-routes';
+import { registerSecurityHeaders } from './security-headers';
 import { registerSiteRoutes } from './site-routes';
 import { registerUserRoutes } from './user-routes';
 
@@ -64,7 +65,8 @@ export async function buildServer(config: ServerConfig, givenStore?: Store): Pro
     return payload;
   });
 
-  // Before any route plugin: encapsulated plugins keep the handlers set when they were registered.
+  // Before any route plugin: encapsulated plugins keep the handlers and hooks set when they were registered.
+  await registerSecurityHeaders(app, { wwwDir: config.wwwDir, consoleDir: CONSOLE_DIR, publicUrl: config.publicUrl });
   registerErrorReplies(app, config.wwwDir);
   await app.register(cors, {
     origin: config.corsOrigins,
