@@ -63,7 +63,11 @@ describe('security headers', () => {
     const reply = await fetch(`${(viaHttps ? https : server).url}${address}`, {
       headers: { accept: 'text/html', ...(withToken ? { authorization: `GorvikAuth ${token}` } : {}) },
     });
-    const expected = { 'referrer-policy': 'same-origin', 'x-content-type-options': 'nosniff', ...headers };
+    const expected: Record<string, Expected> = {
+      'referrer-policy': 'same-origin',
+      'x-content-type-options': 'nosniff',
+      ...headers,
+    };
     for (const [name, value] of Object.entries(expected)) {
       const actual = reply.headers.get(name);
       if (value instanceof RegExp) expect(actual, name).toMatch(value);

@@ -15,7 +15,6 @@ const REASONS: Record<string, string> = {
   SQLITE_CANTOPEN: 'cannot be opened',
   SQLITE_PERM: 'may not be opened (check its permissions)',
   EACCES: 'cannot be created (check the permissions of its folder)',
-  EEXIST: 'was created by another process at the same moment (start again)',
 };
 
 /**
@@ -27,19 +26,33 @@ export function openConnection(path: string): Connection {
   const found = statSync(path, { throwIfNoEntry: false });
   if (found?.isDirectory()) throw new DatabaseRefused(`Database file ${path} is a folder, not a database file`);
   try {
-    if (!found) {
-      // Owner only: the file holds password hashes, phones and e-mails. SQLite gives its -wal and -shm
-      // files the mode of the database file.
-      mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
-      closeSync(openSync(path, 'wx', 0o600));
+    if (!found) createPrivately(path);
+    const db = new Database(path);
+    try {
+      prepare(db);
+      checkWrites(db);
+      return db;
+    } catch (error) {
+      db.close();
+      throw error;
     }
-    const db = prepare(new Database(path));
-    checkWrites(db);
-    return db;
   } catch (error) {
     const reason = REASONS[(error as { code?: string }).code ?? ''];
     if (reason) throw new DatabaseRefused(`Database file ${path} ${reason}: ${(error as Error).message}`);
     throw error;
+  }
+}
+
+/**
+ * Owner only: the file holds password hashes, phones and e-mails, and SQLite gives its -wal and -shm
+ * files the mode of the database file. Another process creating it at the same moment is no fault.
+ */
+function createPrivately(path: string): void {
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  try {
+    closeSync(openSync(path, 'wx', 0o600));
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'EEXIST') throw error;
   }
 }
 
