@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import { join } from 'node:path';
+import { afterAll } from 'vitest';
 import { REPO_DIR, SERVER_DIR } from '../config';
 
 export interface ServerProcess {
@@ -11,6 +12,12 @@ export interface ServerProcess {
   stderr: () => string;
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
+
+/** Servers still running; a test that timed out never reached its own stop, and they must not outlive the file. */
+const running = new Set<ChildProcess>();
+afterAll(() => {
+  for (const child of running) child.kill('SIGTERM');
+});
 
 /**
  * The server as `npm run server` runs it, in a process of its own, on a free loopback port; `viaNpm`
@@ -39,6 +46,8 @@ export async function startServerProcess(
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   let stdout = '';
   child.stdout!.on('data', (chunk) => (stdout += chunk));
   let stderr = '';
