@@ -122,7 +122,10 @@ async function operatorCookie(server: DevServer): Promise<string> {
   try {
     const operator = (await store.operators.create('bench', 'not a password hash'))!;
     const { token, digest } = issueToken();
-    await store.operators.openSession(operator.id, digest, new Date().toISOString(), '0000');
+    await store.operators.openSession(operator.id, digest, new Date().toISOString(), {
+      activeSince: '0000',
+      openedSince: '0000',
+    });
     return `${SESSION_COOKIE}=${token}`;
   } finally {
     await store.close();

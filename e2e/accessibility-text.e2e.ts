@@ -1,4 +1,5 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { tab, topScreen } from './support/screens';
 import { screenshot } from './support/screenshots';
 import { cutTexts, touchAreaFaults } from './support/touch-areas';

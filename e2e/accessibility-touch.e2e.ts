@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectAccessible } from './support/accessibility';
 import { bringHeaderIn, loaded, tab, topScreen } from './support/screens';
 import { cutTexts, touchAreaFaults } from './support/touch-areas';

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { Walker, fillSignUp } from './support/accounts';
 import { SentRequest, fakeBackend } from './support/fake-backend';
 import { loaded, topScreen } from './support/screens';

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { BROKEN_STORED_USERS, BROKEN_STORES, STORED_SECRET } from '../src/testing/corpora/broken-storage';
 import { fakeBackend } from './support/fake-backend';
 import { tab, topScreen } from './support/screens';

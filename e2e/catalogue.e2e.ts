@@ -1,4 +1,5 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { environment } from '../src/environments/environment';
 import { fakeBackend } from './support/fake-backend';
 import { nextDialogPresented } from './support/overlays';

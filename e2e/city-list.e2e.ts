@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { fakeBackend, heldBack } from './support/fake-backend';
 
 const cities = [

@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, test } from '@playwright/test';
+import { type APIRequestContext } from '@playwright/test';
+import { expect, test } from './support/test';
 import { type Walker, newWalker } from './support/accounts';
 import { expectAccessible } from './support/accessibility';
 import { addOperator, logInToConsole, newOperatorLogin } from './support/console';

@@ -1,7 +1,12 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { OVERLAY_PAYLOADS, XSS_PAYLOADS, XssPayload } from '../src/testing/corpora/xss-payloads';
 import { fakeBackend } from './support/fake-backend';
 import { answerField, loaded, topScreen } from './support/screens';
+
+// These check the app's own sanitising, which must hold without the server's Content-Security-Policy
+// behind it (the policy would refuse most payloads anyway, and the trap could not see them run).
+test.use({ bypassCSP: true });
 
 /** Where the screens put rich text: route, start, task, verdict, finish and the route sheet. */
 const RICH_TEXT = [

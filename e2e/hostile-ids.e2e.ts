@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { HOSTILE_IDS } from '../src/testing/corpora/hostile-ids';
 import { fakeBackend } from './support/fake-backend';
 import { loaded } from './support/screens';

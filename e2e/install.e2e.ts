@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 test('the web build can be added to a home screen: its manifest, icons, name and colours', async ({ page }) => {
   await page.goto('/');

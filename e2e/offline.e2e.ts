@@ -1,4 +1,5 @@
-import { Browser, Page, expect, test } from '@playwright/test';
+import { Browser, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { fakeBackend } from './support/fake-backend';
 import { tab, topScreen } from './support/screens';
 

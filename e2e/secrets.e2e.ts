@@ -1,4 +1,5 @@
-import { Page, Route, expect, test } from '@playwright/test';
+import { Page, Route } from '@playwright/test';
+import { expect, test } from './support/test';
 import { SignedInUser, fillLogIn, fillSignUp, logIn, logInRefused, newWalker, signUp } from './support/accounts';
 import { answerField, loaded, topScreen } from './support/screens';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { expectAccessible } from '../support/accessibility';
 import { newWalker, signUp } from '../support/accounts';
 import { journeyCity } from '../support/demo-catalogue';

@@ -1,4 +1,5 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { expectAccessible } from '../support/accessibility';
 import { newWalker, signUp } from '../support/accounts';
 import { DemoTask, journeyCity } from '../support/demo-catalogue';

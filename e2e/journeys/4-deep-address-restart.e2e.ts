@@ -1,4 +1,5 @@
-import { BrowserContext, expect, test } from '@playwright/test';
+import { BrowserContext } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { expectAccessible } from '../support/accessibility';
 import { newWalker, signUp } from '../support/accounts';
 import { journeyCity } from '../support/demo-catalogue';

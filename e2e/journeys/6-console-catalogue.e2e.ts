@@ -1,4 +1,5 @@
-import { type Browser, type Locator, type Page, devices, expect, test } from '@playwright/test';
+import { type Browser, type Locator, type Page, devices } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { join } from 'node:path';
 import { expectAccessible } from '../support/accessibility';
 import { newWalker, signUp } from '../support/accounts';

@@ -1,6 +1,7 @@
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, DEFAULT_SCRYPT_COST, loadConfig, REPO_DIR, SERVER_DIR } from './config';
+import { ConfigError, DEFAULT_SCRYPT_COST, loadConfig, MAX_AUTO_WORKERS, REPO_DIR, SERVER_DIR } from './config';
 
 describe('configuration from the environment', () => {
   it('has safe defaults', () => {
@@ -67,6 +68,15 @@ describe('configuration from the environment', () => {
     expect(() => loadConfig({ DATABASE_URL: 'mysql://walks:s3cret@db.example/walks' })).toThrow(
       'DATABASE_URL must be a postgres:// connection string, got "mysql://walks:***@db.example/walks"',
     );
+  });
+
+  it('in production, runs a process per core up to a limit and needs the public address', () => {
+    const cores = Math.min(availableParallelism(), MAX_AUTO_WORKERS);
+    const production = { NODE_ENV: 'production', PUBLIC_URL: 'https://walks.example' };
+    expect(loadConfig(production).workers).toBe(cores);
+    expect(loadConfig({ ...production, WORKERS: '3' }).workers).toBe(3);
+    expect(loadConfig({ WORKERS: 'auto' }).workers).toBe(cores);
+    expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow('PUBLIC_URL must be set when NODE_ENV=production');
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { maskPassword, type DatabaseLocation } from './db/database-location';
@@ -31,9 +32,13 @@ const DEFAULT_CORS_ORIGINS =
   'capacitor://localhost,https://localhost,http://localhost,http://localhost:4200,http://127.0.0.1:8100';
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
+/** `WORKERS=auto` runs one process per core, up to this many (the database, not the cores, limits beyond). */
+export const MAX_AUTO_WORKERS = 8;
+
 export class ConfigError extends Error {}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const production = text(env['NODE_ENV']) === 'production';
   return {
     host: text(env['HOST']) ?? '127.0.0.1',
     port: integer(env, 'PORT', 8100, 0, 65535),
@@ -44,11 +49,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .filter((origin) => origin !== ''),
     mediaDir: path(env['MEDIA_DIR']) ?? DEFAULT_MEDIA_DIR,
     wwwDir: path(env['WWW_DIR']) ?? resolve(REPO_DIR, 'www'),
-    publicUrl: publicUrl(env['PUBLIC_URL']),
+    publicUrl: publicUrl(env['PUBLIC_URL'], production),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 10, 1, 1_000_000),
     scryptCost: scryptCost(env['SCRYPT_COST']),
     logLevel: logLevel(env['LOG_LEVEL']),
-    workers: integer(env, 'WORKERS', 1, 1, 64),
+    workers: workers(env, production),
   };
 }
 
@@ -86,8 +91,12 @@ function database(env: NodeJS.ProcessEnv): DatabaseLocation {
   return { engine: 'postgres', url, poolSize };
 }
 
-function publicUrl(value: string | undefined): string | null {
+/** In production picture addresses must not be built from the request's Host header, which the client chooses. */
+function publicUrl(value: string | undefined, production: boolean): string | null {
   const given = text(value);
+  if (given === undefined && production) {
+    throw new ConfigError('PUBLIC_URL must be set when NODE_ENV=production, e.g. PUBLIC_URL=https://walks.example');
+  }
   if (given === undefined) return null;
   let url: URL;
   try {
@@ -99,6 +108,13 @@ function publicUrl(value: string | undefined): string | null {
     throw new ConfigError(`PUBLIC_URL must be an absolute http(s) address, got "${given}"`);
   }
   return given.replace(/\/+$/, '');
+}
+
+/** One process by default in development; in production one per core (`auto`), as one cannot keep up under load. */
+function workers(env: NodeJS.ProcessEnv, production: boolean): number {
+  const given = text(env['WORKERS']) ?? (production ? 'auto' : undefined);
+  if (given === 'auto') return Math.min(availableParallelism(), MAX_AUTO_WORKERS);
+  return integer(env, 'WORKERS', 1, 1, 64);
 }
 
 /** Only for test harnesses that sign up many accounts; the default is the production setting. */

@@ -1,9 +1,10 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openStore } from './db/open-store';
+import { MESSAGES } from './http/messages';
 import { requestOnNewConnection, startServerProcess } from './testing/server-process';
 
 const root = mkdtempSync(join(tmpdir(), 'gorvik-main-'));
@@ -24,7 +25,7 @@ function heldSignUp(url: string, phone: string) {
     `POST /api/user/sign-up HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 20)}`,
   );
-  return { finish: () => socket.write(body.slice(20)), ended };
+  return { finish: (pipelined = '') => socket.write(body.slice(20) + pipelined), ended };
 }
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -46,10 +47,14 @@ describe.each([1, 2])('the server with WORKERS=%i', (workers) => {
     await expect(requestOnNewConnection(`${server.url}api/city/index`)).rejects.toMatchObject({
       code: 'ECONNREFUSED',
     });
-    held.finish();
-    const reply = await held.ended;
-    expect(reply).toMatch(/^HTTP\/1\.1 200 /);
-    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toMatchObject({ status: 'ok' });
+    // A request sent after it on the same connection reaches a stopping server: refused in the envelope.
+    held.finish('GET /api/city/index HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    const [first, second] = (await held.ended).split(/(?=HTTP\/1\.1 )/);
+    const body = (reply: string) => JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4));
+    expect(first).toMatch(/^HTTP\/1\.1 200 /);
+    expect(body(first!)).toMatchObject({ status: 'ok' });
+    expect(second).toMatch(/^HTTP\/1\.1 503 /);
+    expect(body(second!)).toEqual({ status: 'error', message: MESSAGES.databaseUnreachable });
 
     expect(await server.exited).toEqual({ code: 0, signal: null });
     expect(server.stdout().split('\n').filter(Boolean)).toHaveLength(1);
@@ -120,5 +125,31 @@ describe('several server processes on one database', () => {
       server.child.kill('SIGTERM');
       await server.exited;
     }
+  });
+});
+
+/** Whether nothing listens on the port any more (binding it succeeds). */
+const portIsFree = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+
+describe.each([1, 2])('`npm run server` with WORKERS=%i', (workers) => {
+  it('passes SIGTERM to the server, which frees the port within 7 s', async () => {
+    const server = await startServerProcess(
+      mkdtempSync(join(root, 'npm-')),
+      { WORKERS: String(workers) },
+      {
+        viaNpm: true,
+      },
+    );
+    const port = Number(new URL(server.url).port);
+    const signalled = Date.now();
+    server.child.kill('SIGTERM');
+    while (!(await portIsFree(port)) && Date.now() - signalled < 7_000) await settle(50);
+    expect(Date.now() - signalled).toBeLessThan(7_000);
+    expect(await server.exited).toEqual({ code: 0, signal: null });
   });
 });

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { ConfigError, loadConfig } from './config';
+import { DatabaseRefused } from './db/database-refused';
 import { runWorkers } from './process/workers';
 import { prepareDatabase, serve, serverLine } from './process/serve';
 
@@ -20,6 +21,8 @@ async function start(): Promise<void> {
 }
 
 start().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? `Configuration error: ${error.message}` : error);
+  if (error instanceof ConfigError) console.error(`Configuration error: ${error.message}`);
+  else if (error instanceof DatabaseRefused) console.error(error.message);
+  else console.error(error);
   process.exit(1);
 });

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -72,6 +72,45 @@ describe('operator commands', () => {
     expect(await store.access.isGranted(userId, 12)).toBe(false);
     expect(await run('revoke', PHONE, '12')).toBe(EXIT_OK);
     expect(out.at(-1)).toContain('не был открыт');
+  });
+
+  it('escapes control characters in every value it prints, keeping its own columns and lines', async () => {
+    const name = 'Ира\u001b[2J\u001b[H\nroot\t+7 000\u009b\u202e';
+    const user = await store.users.create({
+      phone: '+7 901 555-00-01',
+      name,
+      email: 'a\rb@example.ru',
+      passwordHash: 'x',
+    });
+    const before = await store.catalogue.export();
+    const catalogue = await store.catalogue.export();
+    const route = catalogue.cities[0]!.routes[0]!;
+    try {
+      route.name = 'Маршрут\u0007\u001b]0;title\u0007';
+      await store.catalogue.replace(catalogue);
+
+      expect(await run('users')).toBe(EXIT_OK);
+      const row = out.find((line) => line.includes('+7 901 555-00-01'))!;
+      expect(row.split('\t').slice(1, 4)).toEqual([
+        '+7 901 555-00-01',
+        'Ира\\u001b[2J\\u001b[H\\u000aroot\\u0009+7 000\\u009b\\u202e',
+        'a\\u000db@example.ru',
+      ]);
+      expect(await run('grant', '+7 901 555-00-01', String(route.id))).toBe(EXIT_OK);
+      expect(out.join('\n')).toContain('«Маршрут\\u0007\\u001b]0;title\\u0007»');
+      expect(await run('grant', '+7 901 555-00-09\u001b[2J', '1')).toBe(EXIT_FAILED);
+      expect(err.at(-1)).toBe('Нет пользователя с телефоном «+7 901 555-00-09\\u001b[2J».');
+      const printed = [...out, ...err];
+      out.length = 0;
+      expect(await run('export')).toBe(EXIT_OK);
+      expect(JSON.parse(out.join('\n')).cities[0].routes[0].name).toBe('Маршрут\u0007\u001b]0;title\u0007');
+      for (const line of [...printed, ...out])
+        // eslint-disable-next-line no-control-regex -- no control character may reach the terminal
+        expect(line).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202e]/);
+    } finally {
+      await store.users.delete(user!.id);
+      await store.catalogue.replace(before);
+    }
   });
 
   it.each([
@@ -154,6 +193,7 @@ describe('operator commands', () => {
       await store.progress.markSolved(userId, 111);
       const file = join(dir, 'backup.sqlite');
       expect(await run('backup', file)).toBe(EXIT_OK);
+      expect(statSync(file).mode & 0o777).toBe(0o600);
       expect(out.at(-1)).toBe(`Копия базы данных в ${file}: пользователей 1, маршрутов 3, картинок 0, проверка: ok.`);
       const copy = await openStore({ engine: 'sqlite', path: file });
       try {
@@ -192,9 +232,10 @@ describe('operator commands', () => {
     expect(out.at(-1)).toMatch(/^editor\.anna\tс \d{4}-\d\d-\d\d\tне в сети$/);
 
     const now = new Date().toISOString();
-    expect(await store.operators.openSession(stored!.id, 'digest-1', now, now)).toBe(true);
+    const limits = { activeSince: now, openedSince: now };
+    expect(await store.operators.openSession(stored!.id, 'digest-1', now, limits)).toBe(true);
     expect(await run('operator', 'remove', 'editor.anna')).toBe(EXIT_OK);
-    expect(await store.operators.touchSession('digest-1', now, now)).toBeNull();
+    expect(await store.operators.touchSession('digest-1', limits, now)).toBeNull();
     expect(await run('operator', 'remove', 'editor.anna')).toBe(EXIT_FAILED);
     expect(await run('operator', 'list')).toBe(EXIT_OK);
     expect(out.at(-1)).toBe('Операторов нет.');

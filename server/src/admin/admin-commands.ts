@@ -9,6 +9,7 @@ import type { UserRow } from '../db/rows';
 import type { Store } from '../db/store';
 import { parseRecordId } from '../rules/record-id';
 import { importMedia } from './media-import';
+import { escapeLines, shown } from './terminal-text';
 
 export interface AdminIo {
   out(line: string): void;
@@ -73,13 +74,13 @@ export async function runAdminCommand(
   };
   const entry = command === undefined || !Object.hasOwn(commands, command) ? undefined : commands[command];
   if (!entry) {
-    if (command !== undefined && command !== 'help') io.err(`Неизвестная команда «${command}».\n`);
+    if (command !== undefined && command !== 'help') io.err(shown`Неизвестная команда «${command}».\n`);
     io.err(USAGE);
     return command === 'help' ? EXIT_OK : EXIT_USAGE;
   }
   const [least, most] = entry.arity;
   if (rest.length < least || rest.length > most) {
-    io.err(`Команде ${command} нужно аргументов: ${least === most ? least : `${least}–${most}`}.\n`);
+    io.err(shown`Команде ${command} нужно аргументов: ${least === most ? least : `${least}–${most}`}.\n`);
     io.err(USAGE);
     return EXIT_USAGE;
   }
@@ -104,19 +105,19 @@ async function listUsers(store: Store, io: AdminIo): Promise<void> {
   for (const user of users) {
     const routes = user.grantedRoutes.length > 0 ? user.grantedRoutes.join(', ') : '—';
     io.out(
-      `${user.id}\t${user.phone}\t${user.name}\t${user.email || '—'}\tмаршруты: ${routes}\t` +
-        `решено заданий: ${user.solvedTasks}\tс ${user.createdAt.slice(0, 10)}`,
+      shown`${user.id}\t${user.phone}\t${user.name}\t${user.email || '—'}\tмаршруты: ${routes}\t` +
+        shown`решено заданий: ${user.solvedTasks}\tс ${user.createdAt.slice(0, 10)}`,
     );
   }
 }
 
 async function findUser(store: Store, phone: string): Promise<UserRow> {
   const [first, ...others] = await store.users.matchPhone(phone);
-  if (!first) throw new CommandFailure(`Нет пользователя с телефоном «${phone}».`);
+  if (!first) throw new CommandFailure(shown`Нет пользователя с телефоном «${phone}».`);
   if (others.length === 0 || first.phone === phone) return first;
-  const listed = [first, ...others].map((user) => `«${user.phone}»`).join(', ');
+  const listed = [first, ...others].map((user) => shown`«${user.phone}»`).join(', ');
   throw new CommandFailure(
-    `Этим цифрам соответствуют несколько пользователей: ${listed}. Укажите телефон так, как он записан в списке users.`,
+    shown`Этим цифрам соответствуют несколько пользователей: ${listed}. Укажите телефон так, как он записан в списке users.`,
   );
 }
 
@@ -124,15 +125,15 @@ async function changeGrant(store: Store, io: AdminIo, phone: string, routeText: 
   const user = await findUser(store, phone);
   const routeId = parseRecordId(routeText);
   const route = routeId === null ? null : await store.catalogue.findRoute(routeId);
-  if (!route) throw new CommandFailure(`Нет маршрута с id «${routeText}».`);
-  const label = `Маршрут ${route.id} «${route.name}»`;
+  if (!route) throw new CommandFailure(shown`Нет маршрута с id «${routeText}».`);
+  const label = shown`Маршрут ${route.id} «${route.name}»`;
   if (open) {
     const changed = await store.access.grant(user.id, route.id);
-    io.out(changed ? `${label} открыт для ${user.phone}.` : `${label} уже был открыт для ${user.phone}.`);
+    io.out(changed ? shown`${label} открыт для ${user.phone}.` : shown`${label} уже был открыт для ${user.phone}.`);
     if (route.free) io.out('Этот маршрут и так бесплатный: он открыт всем.');
   } else {
     const changed = await store.access.revoke(user.id, route.id);
-    io.out(changed ? `${label} закрыт для ${user.phone}.` : `${label} не был открыт для ${user.phone}.`);
+    io.out(changed ? shown`${label} закрыт для ${user.phone}.` : shown`${label} не был открыт для ${user.phone}.`);
     if (route.free) io.out('Этот маршрут бесплатный: он остаётся открытым всем.');
   }
 }
@@ -146,12 +147,13 @@ async function importFile(store: Store, io: AdminIo, args: string[]): Promise<vo
     catalogue = readCatalogueFile(path);
   } catch (error) {
     if (error instanceof CatalogueError) {
-      throw new CommandFailure(`Каталог не загружен, в файле ошибки:\n${error.message}`);
+      const problems = error.problems.map((problem) => shown`${problem.path}: ${problem.message}`);
+      throw new CommandFailure(['Каталог не загружен, в файле ошибки:', ...problems].join('\n'));
     }
-    throw new CommandFailure(`Не удалось прочитать ${path}: ${(error as Error).message}`);
+    throw new CommandFailure(shown`Не удалось прочитать ${path}: ${(error as Error).message}`);
   }
   const preview = await previewImport(store, catalogue);
-  for (const line of previewLines(preview)) io.out(line);
+  for (const line of previewLines(preview)) io.out(escapeLines(line));
   if (!yes && !(await io.confirm('Загрузить каталог? (да/нет) '))) throw new CommandFailure('Каталог не загружен.');
   let counts;
   try {
@@ -161,44 +163,44 @@ async function importFile(store: Store, io: AdminIo, args: string[]): Promise<vo
       summary: 'Каталог загружен из файла',
     });
   } catch (error) {
-    if (error instanceof ImportRefused) throw new CommandFailure(error.message);
+    if (error instanceof ImportRefused) throw new CommandFailure(escapeLines(error.message));
     throw error;
   }
-  io.out(`Каталог загружен: городов ${counts.cities}, маршрутов ${counts.routes}, заданий ${counts.tasks}.`);
+  io.out(shown`Каталог загружен: городов ${counts.cities}, маршрутов ${counts.routes}, заданий ${counts.tasks}.`);
 }
 
 async function exportCatalogue(store: Store, io: AdminIo, path: string | undefined): Promise<void> {
   const text = JSON.stringify(await store.catalogue.export(), null, 2) + '\n';
   if (path === undefined) {
-    io.out(text.trimEnd());
+    io.out(escapeLines(text.trimEnd()));
     return;
   }
   try {
     writeFileSync(path, text);
   } catch (error) {
-    throw new CommandFailure(`Не удалось записать ${path}: ${(error as Error).message}`);
+    throw new CommandFailure(shown`Не удалось записать ${path}: ${(error as Error).message}`);
   }
-  io.err(`Каталог выгружен в ${path}.`);
+  io.err(shown`Каталог выгружен в ${path}.`);
 }
 
 async function resetProgress(store: Store, io: AdminIo, phone: string): Promise<void> {
   const user = await findUser(store, phone);
   const forgotten = await store.progress.reset(user.id);
-  io.out(`Прогресс ${user.phone} сброшен: забыто решённых заданий — ${forgotten}.`);
+  io.out(shown`Прогресс ${user.phone} сброшен: забыто решённых заданий — ${forgotten}.`);
 }
 
 async function backUp(store: Store, io: AdminIo, path: string): Promise<void> {
   // Never over an existing file: a slip of the hand must not overwrite the live database or an older copy.
-  if (existsSync(path)) throw new CommandFailure(`Файл ${path} уже есть; укажите новый.`);
+  if (existsSync(path)) throw new CommandFailure(shown`Файл ${path} уже есть; укажите новый.`);
   let copy;
   try {
     copy = await store.backUpTo(path);
   } catch (error) {
-    throw new CommandFailure(`Не удалось сделать копию в ${path}: ${(error as Error).message}`);
+    throw new CommandFailure(shown`Не удалось сделать копию в ${path}: ${(error as Error).message}`);
   }
   io.out(
-    `Копия базы данных в ${path}: пользователей ${copy.users}, маршрутов ${copy.routes}, ` +
-      `картинок ${copy.pictures}, проверка: ${copy.check}.`,
+    shown`Копия базы данных в ${path}: пользователей ${copy.users}, маршрутов ${copy.routes}, ` +
+      shown`картинок ${copy.pictures}, проверка: ${copy.check}.`,
   );
   if (copy.check !== 'ok') throw new CommandFailure('Копия не прошла проверку целостности; не полагайтесь на неё.');
 }
@@ -221,8 +223,9 @@ async function manageOperators(store: Store, io: AdminIo, settings: AdminSetting
     const operators = await store.operators.list();
     if (operators.length === 0) io.out('Операторов нет.');
     for (const operator of operators) {
-      const seen = operator.lastSeenAt === null ? 'не в сети' : `был в консоли ${operator.lastSeenAt.slice(0, 16)}`;
-      io.out(`${operator.login}\tс ${operator.createdAt.slice(0, 10)}\t${seen}`);
+      const seen =
+        operator.lastSeenAt === null ? 'не в сети' : shown`был в консоли ${operator.lastSeenAt.slice(0, 16)}`;
+      io.out(shown`${operator.login}\tс ${operator.createdAt.slice(0, 10)}\t${seen}`);
     }
     return;
   }
@@ -230,14 +233,14 @@ async function manageOperators(store: Store, io: AdminIo, settings: AdminSetting
     throw new CommandFailure('Использование: operator add <логин> | operator remove <логин> | operator list');
   }
   if (action === 'remove') {
-    if (!(await store.operators.remove(login))) throw new CommandFailure(`Нет оператора «${login}».`);
-    io.out(`Оператор «${login}» удалён; его сеансы закончены.`);
+    if (!(await store.operators.remove(login))) throw new CommandFailure(shown`Нет оператора «${login}».`);
+    io.out(shown`Оператор «${login}» удалён; его сеансы закончены.`);
     return;
   }
   if (!isOperatorLogin(login)) {
     throw new CommandFailure('Логин: до 64 латинских букв, цифр и знаков . _ @ -, первым — буква или цифра.');
   }
-  if (await store.operators.findByLogin(login)) throw new CommandFailure(`Оператор «${login}» уже есть.`);
+  if (await store.operators.findByLogin(login)) throw new CommandFailure(shown`Оператор «${login}» уже есть.`);
   let password: string;
   try {
     password = await io.readPassword(`Пароль для ${login}: `);
@@ -247,6 +250,6 @@ async function manageOperators(store: Store, io: AdminIo, settings: AdminSetting
   const problem = operatorPasswordProblem(password);
   if (problem) throw new CommandFailure(problem);
   const created = await store.operators.create(login, await hashPassword(password, settings.scryptCost));
-  if (!created) throw new CommandFailure(`Оператор «${login}» уже есть.`);
-  io.out(`Оператор «${login}» заведён.`);
+  if (!created) throw new CommandFailure(shown`Оператор «${login}» уже есть.`);
+  io.out(shown`Оператор «${login}» заведён.`);
 }

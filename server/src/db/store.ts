@@ -34,18 +34,21 @@ export interface Store {
   operators: OperatorStore;
   changes: ChangeLogStore;
   pictures: PictureStore;
+  budgets: BudgetStore;
   /** Drops every account and the catalogue, then loads the given catalogue, in one transaction. */
   resetTo(file: CatalogueFile): Promise<void>;
   /** A consistent copy of the live database in a new file, and what the copy holds. */
   backUpTo(path: string): Promise<BackupCopy>;
   isReachable(): Promise<boolean>;
+  /** Whether a write would go through now (a read-only file or database says no); writes nothing. */
+  acceptsWrites(): Promise<boolean>;
   close(): Promise<void>;
   /** The database for messages: the file, or the connection string without its password. */
   readonly label: string;
 }
 
 /** Tokens kept per account; older ones are dropped when a new one is issued. */
-export const TOKENS_PER_USER = 20;
+export const TOKENS_PER_USER = 10;
 
 export interface UserStore {
   /**
@@ -152,11 +155,26 @@ export interface OperatorStore {
   remove(login: string): Promise<boolean>;
   list(): Promise<OperatorSummary[]>;
   findByLogin(login: string): Promise<OperatorRow | null>;
-  /** Starts a session used last at `at`, and forgets the sessions idle since before `staleBefore`. */
-  openSession(operatorId: number, digest: string, at: string, staleBefore: string): Promise<boolean>;
-  /** The session's operator when it was used at or after `activeSince`, marking it used at `now`; null otherwise. */
-  touchSession(digest: string, activeSince: string, now: string): Promise<OperatorRow | null>;
+  /** Starts a session opened and used last at `at`, and forgets the sessions that have ended by `ended`. */
+  openSession(operatorId: number, digest: string, at: string, ended: SessionLimits): Promise<boolean>;
+  /** The session's operator while it has not ended by `limits`, marking it used at `now`; null otherwise. */
+  touchSession(digest: string, limits: SessionLimits, now: string): Promise<OperatorRow | null>;
   closeSession(digest: string): Promise<void>;
+}
+
+/** Attempts counted per key in fixed windows of time, shared by every process on the database. */
+export interface BudgetStore {
+  /**
+   * Counts one attempt for `key` in the window that starts at `windowStart` (ms since the epoch) and
+   * returns the attempts counted in it so far; counts of earlier windows are forgotten.
+   */
+  spend(key: string, windowStart: number): Promise<number>;
+}
+
+/** A session has ended when it was last used before `activeSince` or opened before `openedSince`. */
+export interface SessionLimits {
+  activeSince: string;
+  openedSince: string;
 }
 
 export interface ChangeLogStore {

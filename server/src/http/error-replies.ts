@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { sendAppPage, wantsAppPage } from './app-routes';
 import { sendConsolePage, wantsConsolePage } from './console-app-routes';
 import { refusal } from './envelope';
+import { isDatabaseUnavailable } from '../db/database-unavailable';
 import { MESSAGES } from './messages';
 import { RateLimitedError } from './rate-limited-error';
 
@@ -16,6 +17,10 @@ export function registerErrorReplies(app: FastifyInstance, wwwDir: string): void
       const message =
         status === 413 ? MESSAGES.tooLarge : status === 415 ? MESSAGES.unsupportedType : MESSAGES.badRequest;
       return reply.code(error.validation ? 400 : status).send(refusal(message));
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).send(refusal(MESSAGES.databaseUnreachable));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(refusal(MESSAGES.serverFault));

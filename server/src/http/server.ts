@@ -9,8 +9,9 @@ import type { Store } from '../db/store';
 import type { ApiDeps } from './api-deps';
 import { registerAppRoutes } from './app-routes';
 import { registerCityRoutes } from './city-routes';
-import { registerConsoleAppRoutes } from './console-app-routes';
+import { CONSOLE_DIR, registerConsoleAppRoutes } from './console-app-routes';
 import { registerConsoleApi } from './console/console-plugin';
+import { databaseBudgets } from './database-budgets';
 import { refusal } from './envelope';
 import { registerHealthRoutes } from './health-routes';
 import { registerErrorReplies } from './error-replies';
@@ -18,6 +19,7 @@ import { MESSAGES } from './messages';
 import { registerMediaRoutes } from './media-routes';
 import { createOriginOf, createPictureAddresses } from './picture-address';
 import { registerRouteRoutes } from './route-routes';
+import { registerSecurityHeaders } from './security-headers';
 import { registerSiteRoutes } from './site-routes';
 import { registerUserRoutes } from './user-routes';
 
@@ -35,6 +37,8 @@ export async function buildServer(config: ServerConfig, givenStore?: Store): Pro
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel, stream: process.stderr },
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false } },
+    // Refused below in the app's envelope instead of Fastify's own.
+    return503OnClosing: false,
     // Addresses the router cannot even decode ("%ZZ") get the same envelope as other bad requests.
     // They skip the reply hooks, so the header set in onSend is set here as well.
     frameworkErrors: (_error, _request, reply) =>
@@ -45,6 +49,15 @@ export async function buildServer(config: ServerConfig, givenStore?: Store): Pro
   });
   if (!givenStore) app.addHook('onClose', async () => store.close());
 
+  // While stopping, requests that still arrive on open connections are sent elsewhere by the proxy.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (stopping) return reply.code(503).header('connection', 'close').send(refusal(MESSAGES.databaseUnreachable));
+  });
+
   // Only JSON bodies are accepted; a text body is a wrong content type, not a string to validate.
   app.removeContentTypeParser('text/plain');
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -52,7 +65,8 @@ export async function buildServer(config: ServerConfig, givenStore?: Store): Pro
     return payload;
   });
 
-  // Before any route plugin: encapsulated plugins keep the handlers set when they were registered.
+  // Before any route plugin: encapsulated plugins keep the handlers and hooks set when they were registered.
+  await registerSecurityHeaders(app, { wwwDir: config.wwwDir, consoleDir: CONSOLE_DIR, publicUrl: config.publicUrl });
   registerErrorReplies(app, config.wwwDir);
   await app.register(cors, {
     origin: config.corsOrigins,
@@ -60,7 +74,7 @@ export async function buildServer(config: ServerConfig, givenStore?: Store): Pro
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: databaseBudgets(store.budgets) });
 
   const fallbackOrigin = () => {
     const address = app.server.address() as AddressInfo | null;

@@ -16,6 +16,7 @@ export async function registerUserRoutes(app: FastifyInstance, deps: ApiDeps): P
   const limitAttempts = app.rateLimit({
     max: deps.authRateLimit,
     timeWindow: 60_000,
+    keyGenerator: (request) => `walker:${request.ip}`,
     errorResponseBuilder: () => new RateLimitedError(),
   });
 

@@ -11,6 +11,6 @@ export async function operatorSession(store: Store, login: string): Promise<Reco
   const operator = (await store.operators.create(login, 'no password'))!;
   const { token, digest } = issueToken();
   const now = new Date().toISOString();
-  await store.operators.openSession(operator.id, digest, now, now);
+  await store.operators.openSession(operator.id, digest, now, { activeSince: now, openedSince: now });
   return { cookie: `${SESSION_COOKIE}=${token}`, [CSRF_HEADER]: '1' };
 }

@@ -195,6 +195,15 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (picture_id, kind, width)
   );
   `,
+  // 9: log-in and sign-up attempts counted where every server process, on every machine, sees them
+  `
+  CREATE TABLE attempt_budgets (
+    key          text COLLATE "C" PRIMARY KEY,
+    window_start bigint NOT NULL,
+    attempts     integer NOT NULL
+  );
+  CREATE INDEX attempt_budgets_by_window ON attempt_budgets(window_start);
+  `,
 ];
 
 /** The channel the triggers of step 4 notify on. */

@@ -25,11 +25,15 @@ const insertSession = statement(
   'operator-sessions-insert',
   `INSERT INTO operator_sessions (digest, operator_id, created_at, last_seen_at) VALUES ($1, $2, $3, $3)`,
 );
-const dropStale = statement('operator-sessions-drop-stale', `DELETE FROM operator_sessions WHERE last_seen_at < $1`);
+const dropEnded = statement(
+  'operator-sessions-drop-ended',
+  `DELETE FROM operator_sessions WHERE last_seen_at < $1 OR created_at < $2`,
+);
 const touch = statement(
   'operator-sessions-touch',
   `WITH used AS (
-     UPDATE operator_sessions SET last_seen_at = $3 WHERE digest = $1 AND last_seen_at >= $2 RETURNING operator_id)
+     UPDATE operator_sessions SET last_seen_at = $4
+      WHERE digest = $1 AND last_seen_at >= $2 AND created_at >= $3 RETURNING operator_id)
    SELECT ${OPERATOR_COLUMNS} FROM used JOIN operators o ON o.id = used.operator_id`,
 );
 const closeSession = statement('operator-sessions-delete', `DELETE FROM operator_sessions WHERE digest = $1`);
@@ -48,10 +52,10 @@ export function createOperatorStore(pool: Pool): OperatorStore {
     async findByLogin(login) {
       return (await pool.query<OperatorRow>(byLogin(login))).rows[0] ?? null;
     },
-    async openSession(operatorId, digest, at, staleBefore) {
+    async openSession(operatorId, digest, at, ended) {
       try {
         await inTransaction(pool, async (client) => {
-          await client.query(dropStale(staleBefore));
+          await client.query(dropEnded(ended.activeSince, ended.openedSince));
           await client.query(insertSession(digest, operatorId, at));
         });
         return true;
@@ -61,8 +65,10 @@ export function createOperatorStore(pool: Pool): OperatorStore {
         throw error;
       }
     },
-    async touchSession(digest, activeSince, now) {
-      return (await pool.query<OperatorRow>(touch(digest, activeSince, now))).rows[0] ?? null;
+    async touchSession(digest, limits, now) {
+      return (
+        (await pool.query<OperatorRow>(touch(digest, limits.activeSince, limits.openedSince, now))).rows[0] ?? null
+      );
     },
     async closeSession(digest) {
       await pool.query(closeSession(digest));

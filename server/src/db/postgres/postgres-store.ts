@@ -1,7 +1,9 @@
 import pg from 'pg';
 import { maskPassword } from '../database-location';
+import { DatabaseRefused } from '../database-refused';
 import type { Store } from '../store';
 import { createAccessStore } from './access';
+import { createBudgetStore } from './budgets';
 import { writeCatalogue, createCatalogueStore } from './catalogue';
 import { listenForChanges, type ChangeFeed } from './change-feed';
 import { createChangeLog } from './change-log';
@@ -33,7 +35,13 @@ export async function openPostgresStore(location: { url: string; poolSize: numbe
   // An idle connection that the database drops is replaced on the next request; it must not end the process.
   pool.on('error', (error) => console.error(`PostgreSQL connection to ${label} lost: ${error.message}`));
   let closed = false;
+  // A standby, and a database or role set read-only, start every transaction read-only.
+  const acceptsWrites = async () =>
+    (await pool.query<{ readOnly: string }>(`SELECT current_setting('transaction_read_only') AS "readOnly"`)).rows[0]
+      ?.readOnly === 'off';
   try {
+    // Before migrating, which would fail on a read-only database with a less telling error.
+    if (!(await acceptsWrites())) throw new DatabaseRefused(`Database ${label} does not accept writes (read-only)`);
     await migrate(pool);
     // eslint-disable-next-line prefer-const -- set once, after the cache that reads it lazily and that it empties
     let feed: ChangeFeed | undefined;
@@ -53,6 +61,7 @@ export async function openPostgresStore(location: { url: string; poolSize: numbe
       operators: createOperatorStore(pool),
       changes: createChangeLog(pool),
       pictures: createPictureStore(pool),
+      budgets: createBudgetStore(pool),
       label,
       async resetTo(file) {
         try {
@@ -69,6 +78,9 @@ export async function openPostgresStore(location: { url: string; poolSize: numbe
       },
       async backUpTo() {
         throw new Error('на PostgreSQL копию базы делает pg_dump (см. server/README.md)');
+      },
+      async acceptsWrites() {
+        return !closed && acceptsWrites().catch(() => false);
       },
       async isReachable() {
         if (closed) return false;

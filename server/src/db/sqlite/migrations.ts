@@ -184,6 +184,15 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (picture_id, kind, width)
   );
   `,
+  // 10: log-in and sign-up attempts counted where every server process sees them
+  `
+  CREATE TABLE attempt_budgets (
+    key          TEXT    PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    attempts     INTEGER NOT NULL
+  );
+  CREATE INDEX attempt_budgets_by_window ON attempt_budgets(window_start);
+  `,
 ];
 
 /** Applies the steps up to `target`; only tests stop short of the last, to build an older database. */

@@ -1,5 +1,5 @@
 import type { OperatorRow, OperatorSummary } from '../rows';
-import type { OperatorStore } from '../store';
+import type { OperatorStore, SessionLimits } from '../store';
 import type { Connection } from './connection';
 import { isForeignKeyViolation } from './constraint-errors';
 
@@ -20,20 +20,22 @@ export function createOperatorStore(db: Connection): OperatorStore {
   const insertSession = db.prepare<[string, number, string, string]>(
     `INSERT INTO operator_sessions (digest, operator_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)`,
   );
-  const dropStale = db.prepare<[string]>(`DELETE FROM operator_sessions WHERE last_seen_at < ?`);
-  const touch = db.prepare<[string, string, string], { operatorId: number }>(
-    `UPDATE operator_sessions SET last_seen_at = ? WHERE digest = ? AND last_seen_at >= ?
+  const dropEnded = db.prepare<[string, string]>(
+    `DELETE FROM operator_sessions WHERE last_seen_at < ? OR created_at < ?`,
+  );
+  const touch = db.prepare<[string, string, string, string], { operatorId: number }>(
+    `UPDATE operator_sessions SET last_seen_at = ? WHERE digest = ? AND last_seen_at >= ? AND created_at >= ?
      RETURNING operator_id AS operatorId`,
   );
   const byId = db.prepare<[number], OperatorRow>(`SELECT ${OPERATOR_COLUMNS} FROM operators o WHERE o.id = ?`);
   const closeSession = db.prepare<[string]>(`DELETE FROM operator_sessions WHERE digest = ?`);
 
-  const openSession = db.transaction((operatorId: number, digest: string, at: string, staleBefore: string) => {
-    dropStale.run(staleBefore);
+  const openSession = db.transaction((operatorId: number, digest: string, at: string, ended: SessionLimits) => {
+    dropEnded.run(ended.activeSince, ended.openedSince);
     insertSession.run(digest, operatorId, at, at);
   });
-  const touchSession = db.transaction((digest: string, activeSince: string, now: string) => {
-    const session = touch.get(now, digest, activeSince);
+  const touchSession = db.transaction((digest: string, limits: SessionLimits, now: string) => {
+    const session = touch.get(now, digest, limits.activeSince, limits.openedSince);
     return session ? (byId.get(session.operatorId) ?? null) : null;
   });
 
@@ -50,9 +52,9 @@ export function createOperatorStore(db: Connection): OperatorStore {
     async findByLogin(login) {
       return byLogin.get(login) ?? null;
     },
-    async openSession(operatorId, digest, at, staleBefore) {
+    async openSession(operatorId, digest, at, ended) {
       try {
-        openSession(operatorId, digest, at, staleBefore);
+        openSession(operatorId, digest, at, ended);
         return true;
       } catch (error) {
         // The operator was removed while the password was checked.
@@ -60,8 +62,8 @@ export function createOperatorStore(db: Connection): OperatorStore {
         throw error;
       }
     },
-    async touchSession(digest, activeSince, now) {
-      return touchSession(digest, activeSince, now);
+    async touchSession(digest, limits, now) {
+      return touchSession(digest, limits, now);
     },
     async closeSession(digest) {
       closeSession.run(digest);

@@ -1,10 +1,12 @@
+import { closeSync, openSync } from 'node:fs';
 import type { CatalogueFile } from '../../catalogue/catalogue-file';
 import type { Store } from '../store';
 import { createAccessStore } from './access';
 import { inspectCopy } from './backup-copy';
+import { createBudgetStore } from './budgets';
 import { createCatalogueStore } from './catalogue';
 import { createChangeLog } from './change-log';
-import { openConnection } from './connection';
+import { checkWrites, openConnection } from './connection';
 import { createProgressStore } from './progress';
 import { createOperatorStore } from './operators';
 import { createPictureStore } from './pictures';
@@ -34,14 +36,25 @@ export async function openSqliteStore(path: string): Promise<Store> {
     operators: createOperatorStore(db),
     changes,
     pictures: createPictureStore(db),
+    budgets: createBudgetStore(db),
     label: path,
     async resetTo(file) {
       resetTo(file);
     },
-    /** Through SQLite's online backup, taken while other processes go on writing. */
+    /** Through SQLite's online backup, taken while other processes go on writing; never over an existing file. */
     async backUpTo(target) {
+      // Created owner-only before SQLite writes into it, as the live file is.
+      closeSync(openSync(target, 'wx', 0o600));
       await db.backup(target);
       return inspectCopy(target);
+    },
+    async acceptsWrites() {
+      try {
+        checkWrites(db);
+        return true;
+      } catch {
+        return false;
+      }
     },
     async isReachable() {
       try {

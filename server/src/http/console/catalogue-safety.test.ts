@@ -24,7 +24,7 @@ beforeAll(async () => {
   const { id } = (await server.store.operators.create('vera', await hashPassword('operator password', 1024)))!;
   const { token, digest } = issueToken();
   const now = new Date().toISOString();
-  await server.store.operators.openSession(id, digest, now, now);
+  await server.store.operators.openSession(id, digest, now, { activeSince: now, openedSince: now });
   operator = { cookie: `${SESSION_COOKIE}=${token}`, [CSRF_HEADER]: '1' };
 });
 afterAll(() => server.close());

@@ -9,7 +9,7 @@ import { appClient } from '../../testing/app-client';
 import { fixtureCatalogue } from '../../testing/fixture-catalogue';
 import { startTestServer, type TestServer } from '../../testing/test-server';
 import { CSRF_HEADER } from './console-plugin';
-import { SESSION_COOKIE, SESSION_IDLE_MS } from './session-cookie';
+import { SESSION_COOKIE, SESSION_IDLE_MS, SESSION_LIFETIME_MS } from './session-cookie';
 
 const LOGIN = 'anna';
 const PASSWORD = 'operator password';
@@ -46,10 +46,12 @@ async function send(
   return { status: response.status, body: text ? JSON.parse(text) : {}, headers: response.headers };
 }
 
-/** A session made in the store as if its operator had last used it at `at`. */
-async function sessionUsedAt(at: number): Promise<string> {
+/** A session made in the store as if its operator had logged in at `opened` and last used it at `at`. */
+async function sessionUsedAt(at: number, opened = at): Promise<string> {
   const { token, digest } = issueToken();
-  await server.store.operators.openSession(operatorId, digest, new Date(at).toISOString(), '0000');
+  const always = { activeSince: '0000', openedSince: '0000' };
+  await server.store.operators.openSession(operatorId, digest, new Date(opened).toISOString(), always);
+  if (at !== opened) await server.store.operators.touchSession(digest, always, new Date(at).toISOString());
   return `${SESSION_COOKIE}=${token}`;
 }
 const goodSession = () => sessionUsedAt(Date.now());
@@ -235,9 +237,15 @@ describe('log in and log out', () => {
     expect(reply.headers.get('set-cookie')).toBeNull();
   });
 
-  it('keeps a session alive while it is used within 8 hours', async () => {
-    const cookie = await sessionUsedAt(Date.now() - SESSION_IDLE_MS + 60_000);
-    expect((await send('GET', '/session', { cookie })).status).toBe(200);
+  it.each([
+    ['used within 8 hours', SESSION_IDLE_MS - 60_000, SESSION_IDLE_MS - 60_000, 200],
+    ['in use, logged in 11 h 59 min ago', SESSION_LIFETIME_MS - 60_000, 60_000, 200],
+    ['in use, logged in 12 h 1 min ago', SESSION_LIFETIME_MS + 60_000, 60_000, 401],
+  ])('takes a session %s', async (_label, openedAgo, usedAgo, status) => {
+    const now = Date.now();
+    const cookie = await sessionUsedAt(now - usedAgo, now - openedAgo);
+    expect((await send('GET', '/session', { cookie })).status).toBe(status);
+    if (status !== 200) return;
     const digest = createHash('sha256').update(cookie.split('=')[1]!).digest('hex');
     const [row] = await readStoredRows(
       server.config.database,

@@ -2,6 +2,8 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { digestToken } from '../../auth/token';
 import { EditRefused, RecordMissing } from '../../catalogue/catalogue-edits';
 import { ImportRefused } from '../../db/catalogue-import';
+import { isDatabaseUnavailable } from '../../db/database-unavailable';
+import { MESSAGES } from '../messages';
 import type { ConsoleDeps } from './console-deps';
 import { CONSOLE_MESSAGES, ConsoleError } from './console-error';
 import { registerConsoleCatalogueRoutes } from './console-catalogue-routes';
@@ -10,7 +12,7 @@ import { registerConsolePictureRoutes } from './console-picture-routes';
 import { registerConsoleRouteReportRoutes } from './console-route-report-routes';
 import { registerConsoleSessionRoutes } from './console-session-routes';
 import { registerConsoleWalkerRoutes } from './console-walker-routes';
-import { SESSION_IDLE_MS, sessionIdFromCookies } from './session-cookie';
+import { sessionIdFromCookies, sessionLimits } from './session-cookie';
 
 /** A browser sends a header of its own only from a page of the same origin (others would need CORS to allow it). */
 export const CSRF_HEADER = 'x-gorvik-console';
@@ -62,6 +64,10 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
                   : CONSOLE_MESSAGES.badRequest;
           return reply.code(error.validation ? 400 : status).send(consoleRefusal(message));
         }
+        if (isDatabaseUnavailable(error)) {
+          request.log.warn({ err: error }, 'database unavailable');
+          return reply.code(503).send(consoleRefusal(MESSAGES.databaseUnreachable));
+        }
         request.log.error({ err: error }, 'console request failed');
         return reply.code(500).send(consoleRefusal(CONSOLE_MESSAGES.serverFault));
       });
@@ -70,7 +76,9 @@ export async function registerConsoleApi(app: FastifyInstance, deps: ConsoleDeps
       await registerConsoleWalkerRoutes(api, deps);
       await registerConsoleCatalogueRoutes(api, deps);
       await registerConsoleChangeRoutes(api, deps);
-      await registerConsolePictureRoutes(api, deps);
+      // In a plugin of its own: the picture parser it adds reads bodies of megabytes, and no other
+      // route may have it (elsewhere a body that is not JSON is refused with 415 before it is read).
+      await api.register(async (uploads) => registerConsolePictureRoutes(uploads, deps));
       await registerConsoleRouteReportRoutes(api, deps);
     },
     { prefix: '/console/api' },
@@ -85,9 +93,5 @@ async function operatorOf(deps: ConsoleDeps, request: FastifyRequest) {
   const sessionId = sessionIdFromCookies(request.headers.cookie);
   if (sessionId === null) return null;
   const now = Date.now();
-  return deps.store.operators.touchSession(
-    digestToken(sessionId),
-    new Date(now - SESSION_IDLE_MS).toISOString(),
-    new Date(now).toISOString(),
-  );
+  return deps.store.operators.touchSession(digestToken(sessionId), sessionLimits(now), new Date(now).toISOString());
 }

@@ -4,7 +4,7 @@ import { digestToken, issueToken } from '../../auth/token';
 import { ok } from '../envelope';
 import type { ConsoleDeps } from './console-deps';
 import { CONSOLE_MESSAGES, ConsoleError } from './console-error';
-import { clearedSessionCookie, SESSION_IDLE_MS, sessionCookie, sessionIdFromCookies } from './session-cookie';
+import { clearedSessionCookie, sessionCookie, sessionIdFromCookies, sessionLimits } from './session-cookie';
 
 const logInSchema = {
   body: {
@@ -20,18 +20,30 @@ const logInSchema = {
 
 export async function registerConsoleSessionRoutes(app: FastifyInstance, deps: ConsoleDeps): Promise<void> {
   const { store, credentials } = deps;
-  const limitAttempts = app.rateLimit({
+  // Per address before the body is read, and per login once it is: many addresses guessing at one
+  // operator's password spend one budget too.
+  const limitPerAddress = app.rateLimit({
     max: deps.logInRateLimit,
     timeWindow: 60_000,
+    keyGenerator: (request) => `console:${request.ip}`,
     errorResponseBuilder: () => new ConsoleError(429, CONSOLE_MESSAGES.tooManyAttempts),
   });
+  const countForLogin = app.createRateLimit({
+    max: deps.logInRateLimit,
+    timeWindow: 60_000,
+    keyGenerator: (request) => `console-login:${(request.body as { login: string }).login}`,
+  });
+  const limitPerLogin = async (request: FastifyRequest) => {
+    const limit = await countForLogin(request);
+    if (!limit.isAllowed && limit.isExceeded) throw new ConsoleError(429, CONSOLE_MESSAGES.tooManyAttempts);
+  };
   // The cookie travels only over HTTPS when the console is served from an HTTPS origin (behind a TLS proxy).
   const secure = (request: FastifyRequest) =>
     request.protocol === 'https' || deps.publicUrl?.startsWith('https:') === true;
 
   app.post<{ Body: { login: string; password: string } }>(
     '/session',
-    { onRequest: limitAttempts, schema: logInSchema },
+    { onRequest: limitPerAddress, preHandler: limitPerLogin, schema: logInSchema },
     async (request, reply) => {
       const { login, password } = request.body;
       const operator = await store.operators.findByLogin(login);
@@ -48,7 +60,7 @@ export async function registerConsoleSessionRoutes(app: FastifyInstance, deps: C
         operator.id,
         digest,
         new Date(now).toISOString(),
-        new Date(now - SESSION_IDLE_MS).toISOString(),
+        sessionLimits(now),
       );
       if (!opened) throw new ConsoleError(401, CONSOLE_MESSAGES.badCredentials);
       reply.header('set-cookie', sessionCookie(token, secure(request)));

@@ -16,7 +16,10 @@ beforeAll(async () => {
   server = await startTestServer();
   const operator = (await server.store.operators.create('vera', await hashPassword('operator password', 1024)))!;
   const { token, digest } = issueToken();
-  await server.store.operators.openSession(operator.id, digest, new Date().toISOString(), '0000');
+  await server.store.operators.openSession(operator.id, digest, new Date().toISOString(), {
+    activeSince: '0000',
+    openedSince: '0000',
+  });
   headers = { cookie: `${SESSION_COOKIE}=${token}`, [CSRF_HEADER]: '1', 'content-type': 'application/json' };
 });
 afterAll(() => server.close());
