@@ -91,6 +91,7 @@ export class RouteTaskPage {
   private readonly sheet = viewChild(IonModal);
   private readonly answerField = viewChild(IonInput);
   private readonly verdictTitle = viewChild<ElementRef<HTMLElement>>('verdictTitle');
+  private readonly hintLine = viewChild<ElementRef<HTMLElement>>('hintLine');
   /** Where focus goes back to when the verdict sheet closes: the answer field or the variant tapped. */
   private focusReturn: 'field' | HTMLElement | undefined;
   /** The content area is created with the first task and then kept, so its effects set up once. */
@@ -210,12 +211,15 @@ export class RouteTaskPage {
   protected returnFocus(): void {
     const target = this.focusReturn;
     this.focusReturn = undefined;
-    queueMicrotask(() => {
+    queueMicrotask(async () => {
       if (target === 'field') {
-        void this.answerField()?.setFocus();
+        await this.answerField()?.setFocus();
       } else if (target !== undefined) {
         (target.shadowRoot?.querySelector<HTMLElement>('button') ?? target).focus();
       }
+      // The hint the sheet just offered shows below the answer controls; focusing them scrolls only
+      // as far as they are, which on a low screen (landscape) leaves the hint out of view.
+      this.hintLine()?.nativeElement.scrollIntoView({ block: 'nearest' });
     });
   }
 
