@@ -135,17 +135,21 @@ test.describe('landscape', () => {
 
     const hint = topScreen(page).locator('.hint-line');
     await expect(hint).toContainText('Считайте по обе стороны');
+    const send = topScreen(page).getByRole('button', { name: 'Отправить' });
     const scroller = await topScreen(page)
       .locator('ion-content')
       .evaluate((content) => content.shadowRoot!.querySelector('.inner-scroll')!.getBoundingClientRect().toJSON());
     await expect
       .poll(async () => {
-        const box = (await hint.boundingBox())!;
         // Below the header bar, wherever its scroll effect has put it, and above the tab bar.
         const header = await topScreen(page).locator('ion-header').boundingBox();
         const top = Math.max(scroller.top, header ? header.y + header.height : 0);
-        return box.y >= top && box.y + box.height <= scroller.bottom;
-      }, 'hint wholly in view')
+        const inView = async (part: typeof hint) => {
+          const box = (await part.boundingBox())!;
+          return box.y >= top && box.y + box.height <= scroller.bottom;
+        };
+        return (await inView(hint)) && (await inView(send));
+      }, 'hint and the answer controls wholly in view')
       .toBe(true);
     await screenshot(page, 'task-hint-landscape');
   });

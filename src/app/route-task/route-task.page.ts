@@ -205,21 +205,25 @@ export class RouteTaskPage {
   }
 
   /**
-   * Back where the answer came from, so that a screen reader or keyboard walker goes on from there.
+   * Back where the answer came from, so that a screen reader or keyboard walker goes on from there;
+   * onto the hint instead when the sheet revealed one, which shows below the answer controls. Focusing
+   * the answer field would bring only the field into view (and, on a phone, Ionic then makes room for the
+   * keyboard), which on a low screen (landscape) leaves the hint out of view.
    * Only once the sheet has left the page: while it is there, Ionic keeps focus inside it.
    */
   protected returnFocus(): void {
     const target = this.focusReturn;
     this.focusReturn = undefined;
-    queueMicrotask(async () => {
-      if (target === 'field') {
-        await this.answerField()?.setFocus();
+    queueMicrotask(() => {
+      const hint = this.showHint() && target !== undefined ? this.hintLine()?.nativeElement : undefined;
+      if (hint) {
+        hint.focus({ preventScroll: true });
+        hint.scrollIntoView({ block: 'end' });
+      } else if (target === 'field') {
+        void this.answerField()?.setFocus();
       } else if (target !== undefined) {
         (target.shadowRoot?.querySelector<HTMLElement>('button') ?? target).focus();
       }
-      // The hint the sheet just offered shows below the answer controls; focusing them scrolls only
-      // as far as they are, which on a low screen (landscape) leaves the hint out of view.
-      this.hintLine()?.nativeElement.scrollIntoView({ block: 'nearest' });
     });
   }
 
