@@ -8,12 +8,8 @@
 // scroll handlers (src/app) or in Ionic's own code.
 // Usage: npx tsx bench/scroll.mts  (SCROLL_BUILD=<folder> reuses a build made by an earlier run)
 import type { Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { SourceMap } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { startDevServer } from './support/dev-server.mts';
+import { mappedBuild, originalOf } from './support/mapped-build.mts';
 import { LONG_CITY_ID, LONG_ROUTE_ID, longCatalogue } from './support/long-catalogue.mts';
 import { openPhone, type Phone } from './support/phone-browser.mts';
 import { report, type Figure } from './support/report.mts';
@@ -73,31 +69,15 @@ function forcedPasses(events: TraceEvent[], sources: (stack: StackFrame[]) => st
   return forced;
 }
 
-/** The build npm start serves, with source maps so that trace stacks can be read. */
-function mappedBuild(): string {
-  const given = process.env['SCROLL_BUILD'];
-  if (given && existsSync(join(given, 'browser', 'index.html'))) return join(given, 'browser');
-  const out = given ?? join(tmpdir(), 'gorvik-bench-scroll-build');
-  // Built as npm start builds, only with source maps added.
-  const args = ['run', 'build:local', '--', '--source-map', '--output-path', out];
-  const result = spawnSync('npm', args, { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (result.status !== 0) throw new Error(`ng build failed with ${result.status}`);
-  return join(out, 'browser');
-}
-
-const maps = new Map<string, SourceMap>();
-
 /** The source file a trace stack frame ran in ("?" for a script without a map). */
 function sourceOf(wwwDir: string, frame: StackFrame): string {
-  const file = new URL(frame.url).pathname.slice(1);
-  if (!maps.has(file)) {
-    const mapFile = join(wwwDir, file + '.map');
-    if (!existsSync(mapFile)) return '?';
-    maps.set(file, new SourceMap(JSON.parse(readFileSync(mapFile, 'utf8'))));
-  }
   // Trace stacks count lines and columns from 1, source maps from 0.
-  const entry = maps.get(file)!.findEntry(frame.lineNumber - 1, frame.columnNumber - 1) as { originalSource?: string };
-  return (entry.originalSource ?? '?').replace(/^.*?\/(src|node_modules)\//, '$1/');
+  const original = originalOf(wwwDir, {
+    ...frame,
+    lineNumber: frame.lineNumber - 1,
+    columnNumber: frame.columnNumber - 1,
+  });
+  return original?.source.replace(/:\d+$/, '') ?? '?';
 }
 
 /** Runs in the page before the app: keeps every long animation frame with its scripts. */
@@ -220,7 +200,7 @@ async function scrollScreen(phone: Phone, base: string, wwwDir: string, screen: 
   ] satisfies Figure[];
 }
 
-const wwwDir = mappedBuild();
+const wwwDir = mappedBuild('SCROLL_BUILD', 'gorvik-bench-scroll-build');
 const server = await startDevServer({ wwwDir, catalogue: longCatalogue() });
 const phone = await openPhone({ cpuSlowdown: 4 });
 try {

@@ -1,10 +1,11 @@
 // The first screen on a slow phone network: 400 ms round trips, 50 kB/s down, the CPU slowed 4×, a cold
-// cache, the build npm start serves. For the city list and a task opened by its address it records when
-// the first frame is painted, when the first city name shows, when the first city picture has loaded and
-// when the task's question shows, each from the start of the navigation, median of the runs. Then the
+// cache, the build npm start serves. For the city list, and for a task and a route start opened by their
+// addresses (a walker scanning a printed code), it records when the first frame is painted, when the first
+// city name shows, when the first city picture has loaded, when the task's question and the route's name
+// on its start screen show, each from the start of the navigation, median of the runs. Then the
 // city list again on a second visit, once the service worker is in (first visit on a fast network, then
 // the browser's HTTP cache emptied): the app's code comes from the worker, only the API and pictures travel.
-// Usage: npx tsx bench/slow-network.mts [runs, default 3]
+// Usage: npx tsx bench/slow-network.mts [runs, default 5]
 import { appBuild } from './support/build.mts';
 import { startDevServer } from './support/dev-server.mts';
 import type { Page } from '@playwright/test';
@@ -12,8 +13,8 @@ import { openPhone } from './support/phone-browser.mts';
 import { report, type Figure } from './support/report.mts';
 import { CPU_SLOWDOWN, measure, NETWORK, WATCH_MOMENTS, type Moments } from './support/slow-phone.mts';
 
-const RUNS = Number(process.argv[2] ?? 3);
-const TARGETS_MS = { firstFrame: 1000, cityName: 4000, taskQuestion: 5000, cityNameWithWorker: 1500 };
+const RUNS = Number(process.argv[2] ?? 5);
+const TARGETS_MS = { firstFrame: 1000, cityName: 4000, taskQuestion: 5000, routeStart: 4500, cityNameWithWorker: 1500 };
 
 /** A first visit on a fast network that leaves the service worker in, with the app's files cached. */
 async function installWorker(page: Page, base: string): Promise<void> {
@@ -68,16 +69,19 @@ const build = appBuild();
 const server = await startDevServer({ wwwDir: build.wwwDir });
 const cityRuns: Moments[] = [];
 const taskRuns: Moments[] = [];
+const routeStartRuns: Moments[] = [];
 const workerRuns: Moments[] = [];
 const loopbackWorkerRuns: Moments[] = [];
 try {
   for (let run = 0; run < RUNS; run++) {
     cityRuns.push(await measure(server.base, '/tabs/city', 'cityPicture'));
     taskRuns.push(await measure(server.base, '/tabs/route/1/task/101', 'taskQuestion'));
+    routeStartRuns.push(await measure(server.base, '/tabs/route-start/1', 'routeStart'));
     workerRuns.push(await measureWithWorker(server.base, true));
     loopbackWorkerRuns.push(await measureWithWorker(server.base, false));
     console.log(
       `run ${run + 1}: city list ${JSON.stringify(cityRuns.at(-1))}, task ${JSON.stringify(taskRuns.at(-1))}, ` +
+        `route start ${JSON.stringify(routeStartRuns.at(-1))}, ` +
         `city list with the worker ${JSON.stringify(workerRuns.at(-1))}, ` +
         `the same on 127.0.0.1 ${JSON.stringify(loopbackWorkerRuns.at(-1))}`,
     );
@@ -106,6 +110,7 @@ report([
   figure('slow network: first city picture loaded', median(cityRuns, 'cityPicture')),
   figure('slow network: first frame painted (task by address)', median(taskRuns, 'firstPaint'), TARGETS_MS.firstFrame),
   figure('slow network: task question shown (by address)', median(taskRuns, 'taskQuestion'), TARGETS_MS.taskQuestion),
+  figure('slow network: route start shown (by address)', median(routeStartRuns, 'routeStart'), TARGETS_MS.routeStart),
   figure('slow network, worker in: first frame painted', median(workerRuns, 'firstPaint')),
   figure(
     'slow network, worker in: first city name shown',

@@ -1,4 +1,5 @@
-import { type Browser, type Page, expect, test } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { join } from 'node:path';
 import { expectAccessible } from './support/accessibility';
 import { addOperator, logInToConsole, newOperatorLogin } from './support/console';

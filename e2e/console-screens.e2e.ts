@@ -1,4 +1,5 @@
-import { type Locator, type Page, expect, test } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectAccessible } from './support/accessibility';
 import { addOperator, logInToConsole, newOperatorLogin } from './support/console';
 import { e2eDatabase } from './support/operator';

@@ -134,9 +134,9 @@ test('a walker runs a route from its start screen to the closing text and goes b
   await expect(sheet(page).locator('ion-content')).toContainText('Ответ: Пять');
   await sheet(page).getByRole('button', { name: 'Закрыть' }).click();
   await expect(sheet(page)).toHaveCount(0);
-  // Closed, it gives focus back to the answer field the answer came from.
-  await expect(answerField(first)).toBeFocused();
+  // Closed, it gives focus to the hint it revealed, which shows below the answer field.
   await expect(first.locator('.hint-line')).toHaveText('Подсказка: Считайте от левого берега');
+  await expect(first.locator('.hint-line')).toBeFocused();
 
   // Answered right with the enter key: the green sheet and the way on, which closes the sheet.
   await answerField(first).fill('Пять');

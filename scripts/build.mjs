@@ -2,26 +2,35 @@
 // Builds the app as it is served: Angular's build with its chunk optimiser (the first load becomes one
 // script), then a brotli and a gzip copy beside every text file, which the server sends as they are.
 // The operator console is built after it into www-console/ (served at /console), with the same
-// configuration; with --output-path (the benches) only the app is built, into that folder.
+// configuration; with --output-path (the benches) only the app is built, into that folder. The app's
+// build report (esbuild's metafile) gives screen-chunks.json, the chunks each screen address imports.
 // Usage: node scripts/build.mjs [ng build options, e.g. --configuration local --output-path DIR]
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const args = process.argv.slice(2);
 // The browser files land in the output folder itself (angular.json's outputPath has browser ""),
 // except when --output-path names another base, where they land in its browser/ folder.
 const outputPath = optionValue('--output-path');
-buildProject('gorvik', args, outputPath === undefined ? 'www' : join(outputPath, 'browser'));
+const appDir = outputPath === undefined ? 'www' : join(outputPath, 'browser');
+buildProject('gorvik', args.includes('--stats-json') ? args : [...args, '--stats-json'], appDir, () => {
+  const statsFile = join(outputPath ?? 'www', 'stats.json');
+  run('node', [join(import.meta.dirname, 'screen-chunks.mjs'), statsFile, appDir]);
+  // In www/ the report would be served beside the app; the benches keep theirs outside the served folder.
+  if (outputPath === undefined) rmSync(statsFile);
+});
 if (outputPath === undefined) buildProject('console', args, 'www-console');
 
-function buildProject(project, options, browserDir) {
-  const build = spawnSync('npx', ['ng', 'build', project, ...options], {
-    stdio: 'inherit',
-    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-  const compress = spawnSync('node', [join(import.meta.dirname, 'precompress.mjs'), browserDir], { stdio: 'inherit' });
-  if (compress.status !== 0) process.exit(compress.status ?? 1);
+function buildProject(project, options, browserDir, afterBuild = () => {}) {
+  run('npx', ['ng', 'build', project, ...options], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
+  afterBuild();
+  run('node', [join(import.meta.dirname, 'precompress.mjs'), browserDir]);
+}
+
+function run(command, commandArgs, env = {}) {
+  const result = spawnSync(command, commandArgs, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
 function optionValue(name) {

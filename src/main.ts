@@ -1,4 +1,4 @@
-// First, before the framework's code is evaluated: the city list's request leaves at once.
+// First, before the framework's code is evaluated: the first screen's request leaves at once.
 import './start-early-requests';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';

@@ -1,3 +1,3 @@
-import { preloadCityList } from './app/city-list-preload';
+import { startEarlyRequests } from './app/early-requests';
 
-preloadCityList(document);
+startEarlyRequests(document);

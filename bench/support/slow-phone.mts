@@ -12,6 +12,7 @@ export interface Moments {
   cityName?: number;
   cityPicture?: number;
   taskQuestion?: number;
+  routeStart?: number;
 }
 
 /**
@@ -29,6 +30,7 @@ export const WATCH_MOMENTS = `
   new MutationObserver(() => {
     if (hasText('app-city ion-card-title')) note('cityName');
     if (hasText('.task-question')) note('taskQuestion');
+    if (hasText('app-route-start .route-name')) note('routeStart');
   }).observe(document, { subtree: true, childList: true, characterData: true });
   document.addEventListener(
     'load',

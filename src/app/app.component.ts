@@ -5,6 +5,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { FirstFrame } from './platform/first-frame.service';
 import { LocalStore } from './platform/local-store';
 import { AuthService } from './services/auth.service';
+import { USER_KEY, parseStoredUser } from './services/stored-user';
 import { DebugLog } from './platform/debug-log.service';
 import { SystemBack } from './platform/system-back.service';
 
@@ -43,7 +44,7 @@ export class AppComponent implements OnInit, AfterViewInit {
     let stored: unknown;
     try {
       await this.store.open();
-      stored = await this.store.get('user');
+      stored = await this.store.get(USER_KEY);
     } catch (error) {
       this.log.failure('start-up: store', error);
       return;
@@ -56,28 +57,4 @@ export class AppComponent implements OnInit, AfterViewInit {
     // Not awaited: the user is current at once; the write only re-stores the same record.
     this.auth.setUser(user).catch((error: unknown) => this.log.failure('start-up: store write', error));
   }
-}
-
-/** The stored user when the value is the JSON text of an object; null when nothing is stored. */
-function parseStoredUser(stored: unknown): Record<string, unknown> | null | Error {
-  if (stored === undefined || stored === null) {
-    return null;
-  }
-  if (typeof stored !== 'string') {
-    return new Error(`stored value is a ${typeof stored}, not JSON text`);
-  }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(stored);
-  } catch {
-    // Not the parser's message: it quotes the stored text, which may hold the token.
-    return new Error(`stored value is not JSON (${stored.length} characters)`);
-  }
-  if (parsed === null) {
-    return null;
-  }
-  if (typeof parsed !== 'object' || Array.isArray(parsed)) {
-    return new Error('stored value is not a user record');
-  }
-  return parsed as Record<string, unknown>;
 }

@@ -22,6 +22,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 import { routes } from './app.routes';
 import { OfflineShell } from './offline-shell.service';
 import { PreloadAfterFirstScreen } from './preload-after-first-screen';
+import { earlyReplyInterceptor } from './services/early-reply.interceptor';
 import { requestTimeoutInterceptor } from './services/request-timeout.interceptor';
 import { DebugLog } from './platform/debug-log.service';
 import { OverlayFirstPlatformLocation } from './platform/overlay-first-platform-location';
@@ -42,7 +43,7 @@ export const appConfig: ApplicationConfig = {
       withNavigationErrorHandler((error) => inject(DebugLog).failure('navigation to ' + error.url, error.error)),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),
-    provideHttpClient(withFetch(), withInterceptors([requestTimeoutInterceptor])),
+    provideHttpClient(withFetch(), withInterceptors([requestTimeoutInterceptor, earlyReplyInterceptor])),
     // Registered before the first navigation starts, so that it sees that navigation end.
     provideAppInitializer(() => inject(OfflineShell).registerOnceFirstScreenUp()),
   ],

@@ -1,8 +1,14 @@
 import { ApplicationRef, DOCUMENT, Injectable, inject } from '@angular/core';
+import { Event, NavigationCancel, NavigationEnd, NavigationError } from '@angular/router';
 import { LoadingOverlay } from './shared/loading-overlay.service';
 
 /** The first screen's own pictures stop holding back what waits for the first screen after this long. */
 const PICTURE_WAIT_MS = 5000;
+
+/** A navigation has ended, however: from the first one's end on, `whenUp` may be asked. */
+export function navigationEnded(event: Event): boolean {
+  return event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError;
+}
 
 /**
  * The moment the first screen is up: its navigation has ended, its backend call has ended and been

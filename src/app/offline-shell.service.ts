@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { EMPTY, Observable, catchError, filter, first, from, race, switchMap, timer } from 'rxjs';
-import { FirstScreen } from './first-screen.service';
+import { FirstScreen, navigationEnded } from './first-screen.service';
 import { DebugLog } from './platform/debug-log.service';
 import { ServiceWorkerPlace } from './platform/service-worker-place.service';
 
@@ -34,12 +34,7 @@ export class OfflineShell {
   }
 
   private whenToRegister(): Observable<unknown> {
-    const firstNavigationEnded = this.router.events.pipe(
-      first(
-        (event) =>
-          event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError,
-      ),
-    );
+    const firstNavigationEnded = this.router.events.pipe(first(navigationEnded));
     return firstNavigationEnded.pipe(
       switchMap(() => race(from(this.firstScreen.whenUp()), timer(FIRST_SCREEN_WAIT_MS))),
       switchMap(() => this.place.isInstalledApp()),

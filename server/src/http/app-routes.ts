@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { modulePreloadLink, screenChunks } from './screen-chunks';
 
 /**
  * Build output names carry a content hash ("main-4QXK2ZBD.js", or "chunk-B3F-6OqY.js" from the chunk
@@ -38,12 +39,18 @@ export function wantsAppPage(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
 }
 
-export function sendAppPage(reply: FastifyReply, wwwDir: string): FastifyReply {
+/**
+ * index.html for an app address, naming in a "Link" header the chunks of the screen at that address, so
+ * that a deep link (a printed code at a landmark) loads its screen beside main-*.js instead of after it.
+ */
+export function sendAppPage(request: FastifyRequest, reply: FastifyReply, wwwDir: string): FastifyReply {
   if (!existsSync(join(wwwDir, 'index.html'))) {
     return reply
       .code(404)
       .type('text/plain; charset=utf-8')
       .send('Приложение ещё не собрано: выполните npm run build в корне проекта.\n');
   }
+  const chunks = screenChunks(wwwDir, request.url.split('?')[0] ?? '');
+  if (chunks.length > 0) reply.header('link', modulePreloadLink(chunks));
   return reply.sendFile('index.html', wwwDir);
 }

@@ -28,7 +28,7 @@ export function registerErrorReplies(app: FastifyInstance, wwwDir: string): void
 
   app.setNotFoundHandler((request, reply) => {
     if (wantsConsolePage(request)) return sendConsolePage(reply);
-    if (wantsAppPage(request)) return sendAppPage(reply, wwwDir);
+    if (wantsAppPage(request)) return sendAppPage(request, reply, wwwDir);
     const path = request.url.split('?')[0] ?? '';
     if (path === '/api' || path.startsWith('/api/') || path.startsWith('/console/api/'))
       return reply.code(404).send(refusal(MESSAGES.notFound));

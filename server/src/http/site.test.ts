@@ -14,6 +14,16 @@ beforeAll(async () => {
   const www = server.config.wwwDir;
   mkdirSync(join(www, 'assets'), { recursive: true });
   writeFileSync(join(www, 'index.html'), INDEX);
+  writeFileSync(
+    join(www, 'screen-chunks.json'),
+    JSON.stringify({
+      screens: [
+        { path: '/tabs/city', chunks: [] },
+        { path: '/tabs/route/:idRoute/task/:idTask', chunks: ['chunk-TASK1234.js', 'chunk-SHARED12.js'] },
+        { path: '/tabs/route/:id', chunks: ['chunk-ROUTE123.js', '../escape.js'] },
+      ],
+    }),
+  );
   writeFileSync(join(www, 'main-AB12CD34.js'), SCRIPT);
   writeFileSync(join(www, 'main-AB12CD34.js.br'), brotliCompressSync(SCRIPT));
   writeFileSync(join(www, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
@@ -40,6 +50,23 @@ describe('the built app', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toBe(INDEX);
     expect(reply.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['/tabs/route/11/task/111', '</chunk-TASK1234.js>; rel=modulepreload, </chunk-SHARED12.js>; rel=modulepreload'],
+    [
+      '/tabs/route/11/task/111?from=code',
+      '</chunk-TASK1234.js>; rel=modulepreload, </chunk-SHARED12.js>; rel=modulepreload',
+    ],
+    // An entry naming anything but a chunk file is not used.
+    ['/tabs/route/11', undefined],
+    ['/tabs/route/11/task/', undefined],
+    ['/tabs/route/11/task/111/more', undefined],
+    ['/tabs/city', undefined],
+    ['/nowhere', undefined],
+  ])('names in the Link header of %s the chunks of its screen', async (url, link) => {
+    const reply = await server.app.inject({ method: 'GET', url, headers: html });
+    expect([reply.statusCode, reply.body, reply.headers['link']]).toEqual([200, INDEX, link]);
   });
 
   it('serves hashed files precompressed when the client takes brotli, cached for good', async () => {

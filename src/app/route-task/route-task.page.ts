@@ -91,6 +91,7 @@ export class RouteTaskPage {
   private readonly sheet = viewChild(IonModal);
   private readonly answerField = viewChild(IonInput);
   private readonly verdictTitle = viewChild<ElementRef<HTMLElement>>('verdictTitle');
+  private readonly hintLine = viewChild<ElementRef<HTMLElement>>('hintLine');
   /** Where focus goes back to when the verdict sheet closes: the answer field or the variant tapped. */
   private focusReturn: 'field' | HTMLElement | undefined;
   /** The content area is created with the first task and then kept, so its effects set up once. */
@@ -204,14 +205,21 @@ export class RouteTaskPage {
   }
 
   /**
-   * Back where the answer came from, so that a screen reader or keyboard walker goes on from there.
+   * Back where the answer came from, so that a screen reader or keyboard walker goes on from there;
+   * onto the hint instead when the sheet revealed one, which shows below the answer controls. Focusing
+   * the answer field would bring only the field into view (and, on a phone, Ionic then makes room for the
+   * keyboard), which on a low screen (landscape) leaves the hint out of view.
    * Only once the sheet has left the page: while it is there, Ionic keeps focus inside it.
    */
   protected returnFocus(): void {
     const target = this.focusReturn;
     this.focusReturn = undefined;
     queueMicrotask(() => {
-      if (target === 'field') {
+      const hint = this.showHint() && target !== undefined ? this.hintLine()?.nativeElement : undefined;
+      if (hint) {
+        hint.focus({ preventScroll: true });
+        hint.scrollIntoView({ block: 'end' });
+      } else if (target === 'field') {
         void this.answerField()?.setFocus();
       } else if (target !== undefined) {
         (target.shadowRoot?.querySelector<HTMLElement>('button') ?? target).focus();

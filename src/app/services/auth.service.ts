@@ -11,9 +11,8 @@ import { ToastPresenter } from '../shared/toast-presenter.service';
 import { apiAddress } from './api-address';
 import { LoginBody, SignUpBody, User, UserReply } from './records';
 import { isRecord } from './reply-payload';
+import { USER_KEY, isAuthorizedUser, userToken } from './stored-user';
 import { tokenHeaders } from './token-headers';
-
-const USER_KEY = 'user';
 
 /** The sign-in state of the device's one user; every change the user makes ends in a restart. */
 @Injectable({ providedIn: 'root' })
@@ -75,13 +74,11 @@ export class AuthService {
   }
 
   isAuthorized(): boolean {
-    const id = this.currentUser()?.id;
-    return id !== undefined && id !== null && id !== 0 && id !== '';
+    return isAuthorizedUser(this.currentUser());
   }
 
   getToken(): string {
-    const token = this.currentUser()?.token;
-    return this.isAuthorized() && typeof token === 'string' ? token : '';
+    return userToken(this.currentUser());
   }
 
   private authenticate(

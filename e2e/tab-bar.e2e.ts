@@ -1,0 +1,36 @@
+import { expect, test } from './support/test';
+import { fakeBackend, heldBack } from './support/fake-backend';
+
+test("the tab bar's icons look the same to the pixel before and after Ionic's icon component takes them over", async ({
+  page,
+}) => {
+  // Other screens' chunks, which define Ionic's ion-icon, wait until the first picture is taken.
+  const otherScreens = heldBack();
+  await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+    await otherScreens.promise;
+    await route.continue();
+  });
+  await fakeBackend(page, { 'GET /city/index': { city: [{ id: 1, name: 'Псков' }] } });
+  await page.goto('/tabs/city');
+  await expect(page.locator('app-city ion-card-title')).toHaveText('Псков');
+  const bar = page.locator('ion-tab-bar');
+  const layout = () =>
+    bar.evaluate((element) =>
+      Array.from(element.querySelectorAll('ion-tab-button, ion-tab-button > *')).map((part) =>
+        JSON.stringify(part.getBoundingClientRect()),
+      ),
+    );
+
+  expect(await page.evaluate(() => customElements.get('ion-icon') === undefined)).toBe(true);
+  const drawnFirst = await bar.screenshot();
+  const laidOutFirst = await layout();
+
+  otherScreens.release();
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('ion-tab-button ion-icon')).every((icon) =>
+      icon.shadowRoot?.querySelector('svg'),
+    ),
+  );
+  expect(await layout()).toEqual(laidOutFirst);
+  expect((await bar.screenshot()).equals(drawnFirst), 'the same pixels').toBe(true);
+});
