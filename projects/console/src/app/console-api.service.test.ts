@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
@@ -58,7 +58,10 @@ describe('ConsoleApiService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(withInterceptors([consoleHeaderInterceptor])), provideHttpClientTesting()],
+      providers: [
+        provideHttpClient(withXhr(), withInterceptors([consoleHeaderInterceptor])),
+        provideHttpClientTesting(),
+      ],
     });
     api = TestBed.inject(ConsoleApiService);
     http = TestBed.inject(HttpTestingController);
@@ -80,7 +83,10 @@ describe('ConsoleApiService', () => {
 describe('ConsoleApiService.uploadPicture', () => {
   it('sends the file itself as the body, typed as bytes whatever the browser thinks of it', () => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(withInterceptors([consoleHeaderInterceptor])), provideHttpClientTesting()],
+      providers: [
+        provideHttpClient(withXhr(), withInterceptors([consoleHeaderInterceptor])),
+        provideHttpClientTesting(),
+      ],
     });
     const file = new File([new Uint8Array([0x89, 0x50])], '../../evil.png', { type: 'image/svg+xml' });
     TestBed.inject(ConsoleApiService).uploadPicture(file).subscribe();
