@@ -8,7 +8,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const ROOT = process.argv[2] ?? 'www';
 const TEXT = /\.(js|css|html|svg|json)$/;
 // The build's own report is for the benches, not for browsers.
-const SKIP = new Set(['stats.json', 'prerendered-routes.json']);
+const SKIP = new Set(['browser-stats.json']);
 
 let files = 0;
 let raw = 0;
