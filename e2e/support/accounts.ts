@@ -77,11 +77,21 @@ export async function logInRefused(page: Page, phone: string, password: string) 
 }
 
 async function submitAndRestart(page: Page, endpoint: string, caption: string): Promise<SignedInUser> {
-  const reply = page.waitForResponse((response) => response.url().endsWith(endpoint));
+  // The app reloads as soon as the reply is in, and a reply's body cannot be read once its page has
+  // gone: take the body on its way through.
+  const pattern = `**${endpoint}`;
+  let received: (body: { status?: string; message?: string; user?: SignedInUser }) => void = () => undefined;
+  const reply = new Promise<Parameters<typeof received>[0]>((resolve) => (received = resolve));
+  await page.route(pattern, async (route) => {
+    const response = await route.fetch();
+    received(await response.json());
+    await route.fulfill({ response });
+  });
   const restarted = page.waitForEvent('load');
   await topScreen(page).getByRole('button', { name: caption, exact: true }).click();
-  const body = (await (await reply).json()) as { status?: string; message?: string; user?: SignedInUser };
+  const body = await reply;
   expect(body.status, body.message).not.toBe('error');
   await restarted;
+  await page.unroute(pattern);
   return body.user!;
 }
