@@ -15,7 +15,7 @@ const args = process.argv.slice(2);
 const outputPath = optionValue('--output-path');
 const appDir = outputPath === undefined ? 'www' : join(outputPath, 'browser');
 buildProject('gorvik', args.includes('--stats-json') ? args : [...args, '--stats-json'], appDir, () => {
-  const statsFile = join(outputPath ?? 'www', 'stats.json');
+  const statsFile = join(outputPath ?? 'www', 'browser-stats.json');
   run('node', [join(import.meta.dirname, 'screen-chunks.mjs'), statsFile, appDir]);
   // In www/ the report would be served beside the app; the benches keep theirs outside the served folder.
   if (outputPath === undefined) rmSync(statsFile);

@@ -8,7 +8,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const ROOT = process.argv[2] ?? 'www';
 const TEXT = /\.(js|css|html|svg|json)$/;
 // The build's own reports are for the benches and the server, not for browsers.
-const SKIP = new Set(['stats.json', 'prerendered-routes.json', 'screen-chunks.json']);
+const SKIP = new Set(['browser-stats.json', 'prerendered-routes.json', 'screen-chunks.json']);
 
 let files = 0;
 let raw = 0;

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { findPostgresBin } from './src/testing/postgres-cluster';
+import { findPostgresBin } from './src/testing/postgres-cluster.ts';
 
 /** What runs a second time on PostgreSQL: the API table, the fuzz run, the operator commands, import and the store. */
 const ON_POSTGRES = [

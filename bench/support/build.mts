@@ -29,7 +29,8 @@ export function appBuild(): AppBuild {
 }
 
 function paths(out: string): AppBuild {
-  return { wwwDir: join(out, 'browser'), statsFile: join(out, 'stats.json') };
+  // Angular 22 names the report after the browser build (browser-stats.json).
+  return { wwwDir: join(out, 'browser'), statsFile: join(out, 'browser-stats.json') };
 }
 
 function run(command: string, args: string[]): void {

@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { DOCUMENT, PlatformLocation } from '@angular/common';
 import {
   ApplicationConfig,
@@ -43,7 +43,7 @@ export const appConfig: ApplicationConfig = {
       withNavigationErrorHandler((error) => inject(DebugLog).failure('navigation to ' + error.url, error.error)),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),
-    provideHttpClient(withFetch(), withInterceptors([requestTimeoutInterceptor, earlyReplyInterceptor])),
+    provideHttpClient(withInterceptors([requestTimeoutInterceptor, earlyReplyInterceptor])),
     // Registered before the first navigation starts, so that it sees that navigation end.
     provideAppInitializer(() => inject(OfflineShell).registerOnceFirstScreenUp()),
   ],

@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ErrorHandler, Type, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
@@ -127,7 +127,7 @@ export async function setUp(signedIn: boolean, realOverlay = false): Promise<Har
       provideBrowserGlobalErrorListeners(),
       provideIonicAngular({ useSetInputAPI: true }),
       provideRouter([]),
-      provideHttpClient(withFetch(), withInterceptors([requestTimeoutInterceptor])),
+      provideHttpClient(withInterceptors([requestTimeoutInterceptor])),
       ...fakes.providers,
       ...(realOverlay ? [{ provide: LoadingOverlay, useClass: LoadingOverlay }] : []),
       { provide: ErrorHandler, useValue: { handleError: (error: unknown) => uncaught.push(error) } },

@@ -87,7 +87,7 @@ describe('CityRouteListPage', () => {
     dom.frame();
     expect(shown.content()?.firstElementChild?.className).toBe('parallax-header-band');
     expect((shown.content()?.firstElementChild as HTMLElement).style.backgroundImage).toContain('kazan.jpg');
-    expect(shown.header().style.transform).toBe('translate3d(0, -44px, 0)');
+    expect(shown.header().style.transform).toBe('translate3d(0px, -44px, 0px)');
 
     await answer(cities.routes, { routes });
     expect(shown.cards()).toEqual(['Кремль', 'Набережная']);

@@ -135,7 +135,7 @@ describe('HideHeaderDirective', () => {
 
     expect(reads).toEqual(['read']);
     expect(dom.queued).toEqual(['read from outside', 'write from read']);
-    expect(bar.style.transform).toBe('translate3d(0, -56px, 0)');
+    expect(bar.style.transform).toBe('translate3d(0px, -56px, 0px)');
     expect(bar.style.opacity).toBe('');
     expect(bar.style.willChange).toBe('transform, opacity');
   });
@@ -154,17 +154,17 @@ describe('HideHeaderDirective', () => {
 
     scroll(content, 70);
     scroll(content, 140);
-    expect(bar.style.transform).toBe('translate3d(0, -56px, 0)');
+    expect(bar.style.transform).toBe('translate3d(0px, -56px, 0px)');
 
     await afterHandlers();
     expect(dom.queued).toEqual([]);
     expect(reads).toEqual(['read']);
-    expect(bar.style.transform).toBe('translate3d(0, -28px, 0)');
+    expect(bar.style.transform).toBe('translate3d(0px, -28px, 0px)');
     expect(Number(bar.style.opacity)).toBeCloseTo(0.5, 10);
 
     scroll(content, 0);
     await afterHandlers();
-    expect(bar.style.transform).toBe('translate3d(0, -56px, 0)');
+    expect(bar.style.transform).toBe('translate3d(0px, -56px, 0px)');
     expect(Number(bar.style.opacity)).toBe(0);
   });
 
@@ -182,20 +182,20 @@ describe('HideHeaderDirective', () => {
     scroll(content, 110);
     dom.frame(); // the measurement (56) is taken in this frame's reads, after the scroll used 44
     await afterHandlers();
-    expect(bar.style.transform).toBe('translate3d(0, -22px, 0)');
+    expect(bar.style.transform).toBe('translate3d(0px, -22px, 0px)');
 
     height = 80;
     scroll(content, 140);
     await afterHandlers();
-    expect(bar.style.transform).toBe('translate3d(0, -28px, 0)');
+    expect(bar.style.transform).toBe('translate3d(0px, -28px, 0px)');
 
     TestBed.resetTestingModule();
     const zero = await renderHide('in', 0);
     zero.dom.frame();
-    expect(zero.bar.style.transform).toBe('translate3d(0, -44px, 0)');
+    expect(zero.bar.style.transform).toBe('translate3d(0px, -44px, 0px)');
     scroll(zero.content, 110);
     await afterHandlers();
-    expect(zero.bar.style.transform).toBe('translate3d(0, -22px, 0)');
+    expect(zero.bar.style.transform).toBe('translate3d(0px, -22px, 0px)');
   });
 
   it('lets an "in" content scroll by five bar heights however short it is', async () => {
@@ -214,7 +214,7 @@ describe('HideHeaderDirective', () => {
     fixture.destroy();
     scroll(content, 100);
     await afterHandlers();
-    expect(bar.style.transform).toBe('translate3d(0, -56px, 0)');
+    expect(bar.style.transform).toBe('translate3d(0px, -56px, 0px)');
   });
 
   it('with reduced motion keeps the bar in view at set-up and at every offset, and slides it again once motion is allowed', async () => {
@@ -233,7 +233,7 @@ describe('HideHeaderDirective', () => {
     for (const offset of [140, -40, 0]) {
       scroll(content, offset);
       await afterHandlers();
-      expect(bar.style.transform).toBe('translate3d(0, 0px, 0)');
+      expect(bar.style.transform).toBe('translate3d(0px, 0px, 0px)');
       expect(bar.style.opacity).toBe('1');
     }
 
@@ -243,7 +243,7 @@ describe('HideHeaderDirective', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     dom.frame();
-    expect(bar.style.transform).toBe('translate3d(0, -28px, 0)');
+    expect(bar.style.transform).toBe('translate3d(0px, -28px, 0px)');
     expect(Number(bar.style.opacity)).toBeCloseTo(0.5, 10);
   });
 
@@ -254,7 +254,7 @@ describe('HideHeaderDirective', () => {
     await fixture.whenStable();
     dom.frame();
     const header = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-header')!;
-    expect(header.style.transform).toBe('translate3d(0, -44px, 0)');
+    expect(header.style.transform).toBe('translate3d(0px, -44px, 0px)');
   });
 });
 
@@ -311,7 +311,7 @@ describe('ParallaxHeaderDirective', () => {
     for (const offset of [100, -70]) {
       scroll(content, offset);
       await afterHandlers();
-      expect(band.style.transform).toBe('translate3d(0, 0px, 0) scale(1)');
+      expect(band.style.transform).toBe('translate3d(0px, 0px, 0px) scale(1)');
     }
 
     scroll(content, 100);
@@ -320,7 +320,7 @@ describe('ParallaxHeaderDirective', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     dom.frame();
-    expect(band.style.transform).toBe('translate3d(0, 50px, 0) scale(1)');
+    expect(band.style.transform).toBe('translate3d(0px, 50px, 0px) scale(1)');
   });
 
   it('moves and enlarges the band for each scroll after the event handlers, and keeps its first picture', async () => {
@@ -333,11 +333,11 @@ describe('ParallaxHeaderDirective', () => {
     expect(band.style.transform).toBe('');
     await afterHandlers();
     expect(dom.queued).toEqual([]);
-    expect(band.style.transform).toBe('translate3d(0, 50px, 0) scale(1)');
+    expect(band.style.transform).toBe('translate3d(0px, 50px, 0px) scale(1)');
 
     scroll(content, -70);
     await afterHandlers();
-    expect(band.style.transform).toMatch(/^translate3d\(0, -50px, 0\) scale\(1\.35\d*\)$/);
+    expect(band.style.transform).toMatch(/^translate3d\(0px, -50px, 0px\) scale\(1\.35\d*\)$/);
 
     fixture.componentInstance.image.set('https://pictures.example/other.jpg');
     fixture.detectChanges();

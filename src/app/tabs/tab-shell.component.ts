@@ -49,7 +49,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
   imports: [IonRouterOutlet],
   // Ionic's base class reads its queries in content hooks; it expects the default strategy.
   // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class TabShellComponent extends IonTabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) outlet!: IonRouterOutlet;

@@ -1,4 +1,4 @@
-import { HttpEventType, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpEventType, provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
@@ -98,7 +98,10 @@ describe('ConsoleApiService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(withInterceptors([consoleHeaderInterceptor])), provideHttpClientTesting()],
+      providers: [
+        provideHttpClient(withXhr(), withInterceptors([consoleHeaderInterceptor])),
+        provideHttpClientTesting(),
+      ],
     });
     api = TestBed.inject(ConsoleApiService);
     http = TestBed.inject(HttpTestingController);
@@ -121,7 +124,10 @@ describe('ConsoleApiService', () => {
 describe('ConsoleApiService.uploadPicture', () => {
   it('sends the file itself as the body, typed as bytes whatever the browser thinks of it', () => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(withInterceptors([consoleHeaderInterceptor])), provideHttpClientTesting()],
+      providers: [
+        provideHttpClient(withXhr(), withInterceptors([consoleHeaderInterceptor])),
+        provideHttpClientTesting(),
+      ],
     });
     const file = new File([new Uint8Array([0x89, 0x50])], '../../evil.png', { type: 'image/svg+xml' });
     const steps: unknown[] = [];
