@@ -21,8 +21,15 @@ test("the tab bar's icons look the same to the pixel before and after Ionic's ic
       ),
     );
 
+  // The full style sheet comes in after the first paint (media="print" until it has loaded) and fades
+  // the bar's background in: compare the icons with it in place and its transition run to its end.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).every(
+      (link) => link.media !== 'print',
+    ),
+  );
   expect(await page.evaluate(() => customElements.get('ion-icon') === undefined)).toBe(true);
-  const drawnFirst = await bar.screenshot();
+  const drawnFirst = await bar.screenshot({ animations: 'disabled' });
   const laidOutFirst = await layout();
 
   otherScreens.release();
@@ -32,5 +39,5 @@ test("the tab bar's icons look the same to the pixel before and after Ionic's ic
     ),
   );
   expect(await layout()).toEqual(laidOutFirst);
-  expect((await bar.screenshot()).equals(drawnFirst), 'the same pixels').toBe(true);
+  expect((await bar.screenshot({ animations: 'disabled' })).equals(drawnFirst), 'the same pixels').toBe(true);
 });
