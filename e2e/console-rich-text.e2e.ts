@@ -162,8 +162,13 @@ interface RouteRead {
 
 /** A route's fields and tasks as a copy must repeat them: records of its own, so other ids. */
 function withoutIds(route: RouteRead['route']): Record<string, unknown> {
-  const { id: _id, published: _published, tasks, ...fields } = route;
-  return { ...fields, tasks: tasks.map(({ id: _task, ...task }) => task) };
+  // toEqual takes a field set to undefined as one left out.
+  return {
+    ...route,
+    id: undefined,
+    published: undefined,
+    tasks: route.tasks.map((task) => ({ ...task, id: undefined })),
+  };
 }
 
 /** The given routes in the order the stored catalogue holds them. */
