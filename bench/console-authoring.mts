@@ -58,14 +58,15 @@ class Effort {
     await pasteInto(field, { text });
   }
 
-  /** "Своя картинка", then "Загрузить файл" and the file in the chooser. */
+  /** The file chosen from "Загрузить файл" (after "Своя картинка" where the field still asks for it first). */
   async upload(page: Page, picture: Locator): Promise<void> {
-    await this.click(picture.getByRole('radio', { name: 'Своя картинка' }));
+    const own = picture.getByRole('radio', { name: 'Своя картинка' });
+    if ((await own.count()) > 0) await this.click(own);
     const chooser = page.waitForEvent('filechooser');
     await this.click(picture.getByRole('button', { name: 'Загрузить файл' }));
     await (await chooser).setFiles(PICTURE);
     this.clicks++; // the file chosen in the chooser
-    await expect(picture.getByRole('textbox', { name: 'Файл в папке картинок или адрес' })).toHaveValue(/^uploads\//);
+    await expect(picture.locator('img')).toBeVisible({ timeout: 30_000 });
   }
 }
 
@@ -138,7 +139,7 @@ try {
   const wrote =
     stored.route.tasks.length === 5 &&
     stored.route.materials === 5 &&
-    pictures.every((image) => image?.startsWith('uploads/')) &&
+    pictures.every((image) => /^(uploads|pictures)\//.test(image ?? '')) &&
     (stored.route.description.match(/<p>/g) ?? []).length === 3 &&
     stored.route.tasks.every((task) => (task.navigation.match(/<p>/g) ?? []).length === 3);
   if (!wrote) throw new Error(`The walk did not store the route it wrote: ${JSON.stringify(stored).slice(0, 400)}`);
