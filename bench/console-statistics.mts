@@ -8,12 +8,10 @@
 // Usage: npx tsx bench/console-statistics.mts [walkers, default 100000] [requests per figure, default 15]
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { issueToken } from '../server/src/auth/token';
-import { openStore } from '../server/src/db/open-store';
 import { createScratchDatabase } from '../server/src/db/postgres/scratch-database';
-import { SESSION_COOKIE } from '../server/src/http/console/session-cookie';
 import { findPostgresBin, startPostgresCluster } from '../server/src/testing/postgres-cluster';
 import { startDevServer, type DevServer } from './support/dev-server.mts';
+import { operatorSession } from './support/operator-session.mts';
 import { report, type Figure } from './support/report.mts';
 
 const WALKERS = Number(process.argv[2] ?? 100_000);
@@ -117,21 +115,6 @@ async function fillPostgres(url: string): Promise<number> {
   }
 }
 
-async function operatorCookie(server: DevServer): Promise<string> {
-  const store = await openStore(server.database);
-  try {
-    const operator = (await store.operators.create('bench', 'not a password hash'))!;
-    const { token, digest } = issueToken();
-    await store.operators.openSession(operator.id, digest, new Date().toISOString(), {
-      activeSince: '0000',
-      openedSince: '0000',
-    });
-    return `${SESSION_COOKIE}=${token}`;
-  } finally {
-    await store.close();
-  }
-}
-
 /** The median and the slowest of REQUESTS answers, after one that warms caches and prepared statements. */
 async function time(server: DevServer, cookie: string, path: string): Promise<{ median: number; max: number }> {
   const once = async () => {
@@ -149,7 +132,8 @@ async function time(server: DevServer, cookie: string, path: string): Promise<{ 
 }
 
 async function measure(engine: string, server: DevServer, figures: Figure[]): Promise<void> {
-  const cookie = await operatorCookie(server);
+  const session = await operatorSession(server);
+  const cookie = `${session.name}=${session.value}`;
   const check = (await (
     await fetch(`${server.base}/console/api/routes/${ROUTE}/statistics`, { headers: { cookie } })
   ).json()) as {

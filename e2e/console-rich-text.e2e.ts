@@ -106,9 +106,7 @@ for (const viewport of [
     await expect(page.getByRole('status')).toBeFocused();
 
     const id = Number(/routes\/(\d+)$/.exec(page.url())![1]);
-    const stored = (await (await page.request.get(`/console/api/routes/${id}`)).json()) as {
-      route: Record<string, unknown>;
-    };
+    const stored = (await (await page.request.get(`/console/api/routes/${id}`)).json()) as RouteRead;
     expect(stored.route).toMatchObject({
       subtitle: '<p><strong>Резьба</strong> по дереву</p>',
       description: PASTED.description.stored,
@@ -116,5 +114,68 @@ for (const viewport of [
       finishText: PASTED.finishText.stored,
       materials: 1,
     });
+
+    // Duplicated: the copy opens in the editor, a draft with the same texts and tasks.
+    await page.getByRole('button', { name: 'Дублировать маршрут' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toContainText(`${name} (копия)`);
+    await expect(page.getByRole('status')).toHaveText('Копия маршрута сохранена черновиком.');
+    const copyId = Number(/routes\/(\d+)$/.exec(page.url())![1]);
+    expect(copyId).not.toBe(id);
+    await expect(page.getByRole('textbox', { name: 'Название маршрута', exact: true })).toHaveValue(`${name} (копия)`);
+    const copy = (await (await page.request.get(`/console/api/routes/${copyId}`)).json()) as RouteRead;
+    expect(copy).toMatchObject({ cityId: 2, published: false });
+    expect(withoutIds(copy.route)).toEqual({ ...withoutIds(stored.route), name: `${name} (копия)` });
+
+    // Ordered on the catalogue page: by keyboard, the copy above the original; by drag, back below it.
+    await page.getByRole('link', { name: 'К каталогу' }).click();
+    const mine = page.locator('.routes li').filter({ has: page.getByRole('link', { name, exact: false }) });
+    const names = () => mine.locator('a.name').allTextContents();
+    await expect.poll(names).toEqual([name, `${name} (копия)`]);
+    await expectAccessible(page, `the catalogue with its move buttons at ${size}`);
+    await page.getByRole('button', { name: `Выше: маршрут «${name} (копия)»` }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(names).toEqual([`${name} (копия)`, name]);
+    await expect(page.locator(':focus')).toHaveAttribute('id', new RegExp(`^route-${copyId}-(up|down)$`));
+    await expect.poll(() => storedOrder(page, [id, copyId])).toEqual([copyId, id]);
+
+    const handle = mine.nth(1).locator('.handle');
+    await mine.nth(0).scrollIntoViewIfNeeded();
+    const target = (await mine.nth(0).boundingBox())!;
+    const from = (await handle.boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    // The toolkit starts a drag only after the pointer has moved a few pixels, and follows each step.
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 - 10, { steps: 5 });
+    await page.mouse.move(from.x + from.width / 2, target.y + 2, { steps: 20 });
+    await page.mouse.up();
+    await expect.poll(names).toEqual([name, `${name} (копия)`]);
+    await expect.poll(() => storedOrder(page, [id, copyId])).toEqual([id, copyId]);
+    await page.reload();
+    await expect.poll(names).toEqual([name, `${name} (копия)`]);
   });
+}
+
+interface RouteRead {
+  cityId: number;
+  published: boolean;
+  route: Record<string, unknown> & { tasks: Record<string, unknown>[] };
+}
+
+/** A route's fields and tasks as a copy must repeat them: records of its own, so other ids. */
+function withoutIds(route: RouteRead['route']): Record<string, unknown> {
+  // toEqual takes a field set to undefined as one left out.
+  return {
+    ...route,
+    id: undefined,
+    published: undefined,
+    tasks: route.tasks.map((task) => ({ ...task, id: undefined })),
+  };
+}
+
+/** The given routes in the order the stored catalogue holds them. */
+async function storedOrder(page: Page, routeIds: number[]): Promise<number[]> {
+  const catalogue = (await (await page.request.get('/console/api/catalogue')).json()) as {
+    cities: { routes: { id: number }[] }[];
+  };
+  return catalogue.cities.flatMap((city) => city.routes.map((route) => route.id)).filter((id) => routeIds.includes(id));
 }

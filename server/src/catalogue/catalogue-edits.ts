@@ -108,6 +108,47 @@ export function saveRoute(
   };
 }
 
+/** What a copy of a route is called, beside the route it was made from. */
+export const copyName = (name: string) => `${name} (копия)`;
+
+/**
+ * A copy of the route, its tasks and their pictures (the same stored files, referenced again), as a new
+ * draft at the end of the same city. The copy's tasks are new records: nothing walkers hold goes with them.
+ */
+export function copyRoute(current: CatalogueFile, id: number): ReturnType<typeof saveRoute> {
+  const found = findRoute(current, id);
+  if (!found) throw new RecordMissing(`Нет маршрута ${id}.`);
+  const { id: _id, published: _published, tasks, ...fields } = found.route;
+  const body = {
+    ...fields,
+    cityId: found.cityId,
+    name: copyName(found.route.name),
+    tasks: tasks.map(({ id: _task, ...task }) => task),
+  };
+  return saveRoute(current, null, body);
+}
+
+/**
+ * Puts the city's routes in the given order, which must name each of them once: an order made from a
+ * list that has since gained or lost a route is refused rather than guessed at.
+ */
+export function orderRoutes(
+  current: CatalogueFile,
+  cityId: number,
+  routeIds: unknown,
+): { catalogue: CatalogueFile; city: CityEntry } {
+  const city = current.cities.find((entry) => entry.id === cityId);
+  if (!city) throw new RecordMissing(`Нет города ${cityId}.`);
+  const byId = new Map(city.routes.map((route) => [route.id, route]));
+  const ids = Array.isArray(routeIds) ? routeIds : [];
+  const routes = ids.map((routeId) => byId.get(routeId as number));
+  if (routes.length !== byId.size || new Set(ids).size !== ids.length || routes.some((route) => !route)) {
+    throw new EditRefused([{ field: 'routeIds', message: 'должен назвать каждый маршрут города один раз' }]);
+  }
+  const ordered = { ...city, routes: routes as RouteEntry[] };
+  return { catalogue: { cities: current.cities.map((entry) => (entry === city ? ordered : entry)) }, city: ordered };
+}
+
 /** Shows the route to walkers, or takes it back into the drafts. */
 export function publishRoute(
   current: CatalogueFile,

@@ -4,9 +4,10 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { routes } from './app.routes';
 import { consoleHeaderInterceptor } from './console-header.interceptor';
+import { PagePerRecordStrategy } from './page-per-record.strategy';
 import { sessionRenewalInterceptor } from './session-renewal/session-renewal.interceptor';
 
 export const appConfig: ApplicationConfig = {
@@ -14,6 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideRouter(routes, withComponentInputBinding()),
+    { provide: RouteReuseStrategy, useClass: PagePerRecordStrategy },
     provideHttpClient(withXhr(), withInterceptors([sessionRenewalInterceptor, consoleHeaderInterceptor])),
   ],
 };

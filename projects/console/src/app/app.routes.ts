@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { PAGE_PER_RECORD } from './page-per-record.strategy';
 import { signedInGuard } from './signed-in.guard';
 import { unsavedChangesGuard } from './unsaved-changes.guard';
 
@@ -41,6 +42,7 @@ export const routes: Routes = [
         title: 'Маршрут — Консоль прогулок',
         loadComponent: () => import('./route-editor/route-editor.page').then((m) => m.RouteEditorPage),
         canDeactivate: [unsavedChangesGuard],
+        data: PAGE_PER_RECORD,
       },
       {
         path: 'routes/:id/statistics',

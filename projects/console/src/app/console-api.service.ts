@@ -4,6 +4,7 @@ import { type Observable, filter, map } from 'rxjs';
 import { CONSOLE_API } from './console-header.interceptor';
 import type {
   CatalogueFile,
+  CatalogueRead,
   ChangesReply,
   GrantReply,
   CityDraft,
@@ -24,6 +25,9 @@ import type {
 const segment = (id: number) => encodeURIComponent(String(id));
 /** The version a save is made from, as the server gave it in the record's ETag. */
 const fromVersion = (version: number) => ({ headers: { 'If-Match': `"${version}"` } });
+
+/** The ETag the server gives a read: "7" → 7. */
+const versionOfTag = (tag: string | null) => Number(/\d+/.exec(tag ?? '')?.[0] ?? 0);
 
 /** Requests of the console's API; the session travels in its HttpOnly cookie, never through this code. */
 @Injectable({ providedIn: 'root' })
@@ -93,6 +97,19 @@ export class ConsoleApiService {
     return this.http.get<CatalogueFile>(`${CONSOLE_API}catalogue`);
   }
 
+  /** With the catalogue's version, from which an order of routes is made. */
+  catalogueWithVersion(): Observable<CatalogueRead> {
+    return this.http
+      .get<CatalogueFile>(`${CONSOLE_API}catalogue`, { observe: 'response' })
+      .pipe(map((response) => ({ catalogue: response.body!, version: versionOfTag(response.headers.get('etag')) })));
+  }
+
+  /** The city's routes in the given order, every one of them named once; gives the catalogue's new version. */
+  orderRoutes(cityId: number, routeIds: readonly number[], version: number): Observable<{ version: number }> {
+    const address = `${CONSOLE_API}cities/${segment(cityId)}/route-order`;
+    return this.http.put<{ version: number }>(address, { routeIds }, fromVersion(version));
+  }
+
   previewImport(catalogue: unknown): Observable<ImportPreviewReply> {
     return this.http.post<ImportPreviewReply>(`${CONSOLE_API}catalogue/preview`, catalogue);
   }
@@ -131,6 +148,11 @@ export class ConsoleApiService {
   }
 
   /** Shows the route to walkers, or takes it back into the drafts. */
+  /** A draft copy of the route, its tasks and pictures, at the end of its city. */
+  copyRoute(id: number): Observable<RouteReply> {
+    return this.http.post<RouteReply>(`${CONSOLE_API}routes/${segment(id)}/copy`, null);
+  }
+
   publishRoute(id: number, published: boolean, version: number): Observable<RouteReply> {
     const address = `${CONSOLE_API}routes/${segment(id)}/published`;
     return this.http.put<RouteReply>(address, { published }, fromVersion(version));

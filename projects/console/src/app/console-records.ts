@@ -1,6 +1,6 @@
 /** Replies of the console's API (/console/api), as the server sends them. */
 import type { CatalogueDiff } from '../../../../server/src/catalogue/catalogue-diff';
-import type { CityEntry, RouteEntry, TaskEntry } from '../../../../server/src/catalogue/catalogue-file';
+import type { CatalogueFile, CityEntry, RouteEntry, TaskEntry } from '../../../../server/src/catalogue/catalogue-file';
 import type { Holder } from '../../../../server/src/db/rows';
 import type { FullRouteRecord, FullTaskRecord } from '../../../../server/src/http/records';
 
@@ -107,6 +107,12 @@ export interface CityReply {
   status: 'ok';
   city: CityEntry;
   /** Sent back with the next save: a save made from an older version is refused. */
+  version: number;
+}
+
+/** The catalogue with the version it was read at. */
+export interface CatalogueRead {
+  catalogue: CatalogueFile;
   version: number;
 }
 

@@ -174,6 +174,93 @@ describe('drafts', () => {
   });
 });
 
+describe('copies and order of routes', () => {
+  const summaries = async (limit: number) =>
+    (await send('GET', `/changes?limit=${limit}`)).body['changes'].map((line: { summary: string }) => line.summary);
+
+  it('copies a route with its tasks and pictures as a draft of the same city, with one log line', async () => {
+    const { cityId, route, version } = await draftRoute('Копиград');
+    const pictured = { ...route, cityId, image: 'pictures/route.jpg', version };
+    pictured.tasks = route.tasks.map((task, index) => ({ ...task, image: `pictures/task-${index}.jpg` }));
+    expect((await send('PUT', `/routes/${route.id}`, pictured)).status).toBe(200);
+    await send('PUT', `/routes/${route.id}/published`, { published: true, version: version + 1 });
+
+    const copy = await send('POST', `/routes/${route.id}/copy`);
+    expect(copy.status, JSON.stringify(copy.body)).toBe(201);
+    const made = copy.body['route'] as RouteEntry;
+    expect(copy.body).toMatchObject({ cityId, published: false, version: 1 });
+    expect(copy.headers.get('etag')).toBe('"1"');
+    const { id: _a, tasks: madeTasks, published: _p, ...madeFields } = made;
+    const { id: _b, tasks: originalTasks, published: _q, cityId: _c, version: _v, ...originalFields } = pictured;
+    expect(madeFields).toEqual({ ...originalFields, name: `${route.name} (копия)` });
+    expect(madeTasks.map(({ id: _t, ...task }) => task)).toEqual(originalTasks.map(({ id: _t, ...task }) => task));
+    expect(madeTasks.map((task) => task.image)).toEqual(['pictures/task-0.jpg', 'pictures/task-1.jpg']);
+    // New records, so that nothing walkers solved or were granted on the original goes with the copy.
+    expect(made.id).not.toBe(route.id);
+    expect(madeTasks.some((task) => route.tasks.some((old) => old.id === task.id))).toBe(false);
+    expect((await send('GET', `/routes/${route.id}`)).body['route'].tasks).toEqual(pictured.tasks);
+
+    const file = (await send('GET', '/catalogue')).body as CatalogueFile;
+    const city = file.cities.find((entry) => entry.id === cityId)!;
+    expect(city.routes.map((entry) => entry.id)).toEqual([route.id, made.id]);
+    expect(await summaries(1)).toEqual([
+      `Маршрут ${made.id} «${made.name}»: создан черновиком копией маршрута ${route.id} в городе ${cityId}, заданий 2`,
+    ]);
+    expect((await send('POST', '/routes/999999/copy')).status).toBe(404);
+  });
+
+  it('orders the routes of a city as the walkers see them, from the catalogue version read', async () => {
+    const { cityId, route: first } = await draftRoute('Порядокград');
+    const second = (await send('POST', `/routes/${first.id}/copy`)).body['route'] as RouteEntry;
+    const third = (await send('POST', `/routes/${first.id}/copy`)).body['route'] as RouteEntry;
+    for (const route of [first, second, third]) {
+      await send('PUT', `/routes/${route.id}/published`, { published: true, version: 1 });
+    }
+    const walkerOrder = async () =>
+      (await appClient(server.url).city(`/city/${cityId}/routes`)).body['routes'].map((r: { id: number }) => r.id);
+    expect(await walkerOrder()).toEqual([first.id, second.id, third.id]);
+
+    const read = await send('GET', '/catalogue');
+    const version = Number(JSON.parse(read.headers.get('etag')!));
+    const order = [third.id, first.id, second.id];
+    const path = `/cities/${cityId}/route-order`;
+    const saved = await send('PUT', path, { routeIds: order }, { 'if-match': `"${version}"` });
+    expect(saved.status, JSON.stringify(saved.body)).toBe(200);
+    expect(saved.body['version']).toBe(version + 1);
+    expect(await walkerOrder()).toEqual(order);
+    const exported = (await send('GET', '/catalogue')).body as CatalogueFile;
+    expect(exported.cities.find((city) => city.id === cityId)!.routes.map((route) => route.id)).toEqual(order);
+    expect(await summaries(1)).toEqual([`Город ${cityId} «Порядокград»: порядок маршрутов ${order.join(', ')}`]);
+    // A route save keeps the route's place.
+    const routeVersion = (await send('GET', `/routes/${first.id}`)).body['version'];
+    await send('PUT', `/routes/${first.id}`, { ...first, cityId, shortDescription: 'Другое', version: routeVersion });
+    expect(await walkerOrder()).toEqual(order);
+
+    const stale = await send(
+      'PUT',
+      path,
+      { routeIds: [first.id, second.id, third.id] },
+      { 'if-match': `"${version}"` },
+    );
+    expect(stale.status).toBe(409);
+    expect(stale.body['message']).toContain('vera');
+    expect((await send('PUT', path, { routeIds: order })).status).toBe(428);
+    const now = { 'if-match': (await send('GET', '/catalogue')).headers.get('etag')! };
+    for (const routeIds of [
+      [first.id, second.id],
+      [first.id, first.id, second.id],
+      [first.id, second.id, 999999],
+      'x',
+    ]) {
+      const refused = await send('PUT', path, { routeIds }, now);
+      expect(refused.status, JSON.stringify(routeIds)).toBe(400);
+      expect(refused.body['problems']).toEqual([{ field: 'routeIds', message: expect.any(String) }]);
+    }
+    expect(await walkerOrder()).toEqual(order);
+    expect((await send('PUT', '/cities/999999/route-order', { routeIds: [] }, now)).status).toBe(404);
+  });
+});
+
 describe('import', () => {
   /** The catalogue without route 12, which the walker holds. */
   const withoutRoute12 = (file: CatalogueFile): CatalogueFile => ({

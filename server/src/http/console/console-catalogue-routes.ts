@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
+  copyRoute,
   createCity,
   deleteCity,
   deleteRoute,
   findRoute,
+  orderRoutes,
   publishRoute,
   RecordMissing,
   saveRoute,
@@ -183,6 +185,43 @@ export async function registerConsoleCatalogueRoutes(app: FastifyInstance, deps:
     return ok({});
   });
 
+  // Made from the catalogue's version the operator read, which every save counts up: an order made from a
+  // list that changed meanwhile would silently undo a move or drop a route's place.
+  app.put<{ Params: IdParams }>('/cities/:id/route-order', async (request, reply) => {
+    const id = idOf(request.params);
+    const version = givenVersion(request);
+    if (version === null) throw new ConsoleError(428, CONSOLE_MESSAGES.versionRequired);
+    const routeIds = isObject(request.body) ? request.body['routeIds'] : undefined;
+    try {
+      await store.catalogue.edit(
+        (current) => {
+          const edit = orderRoutes(current, id, routeIds);
+          const order = edit.city.routes.map((route) => route.id).join(', ');
+          const summary = `Город ${id} «${edit.city.name}»: порядок маршрутов ${order}`;
+          return {
+            catalogue: edit.catalogue,
+            change: { author: author(request), summary, subjects: [CATALOGUE_SUBJECT] },
+            result: null,
+          };
+        },
+        [{ subject: CATALOGUE_SUBJECT, version }],
+      );
+    } catch (error) {
+      if (!(error instanceof StaleVersion)) throw error;
+      throw new ConsoleError(
+        409,
+        `Каталог изменён после того, как вы его открыли: ${savedBy(error.last)}.`,
+        undefined,
+        {
+          conflict: { ...error.last, deleted: false, current: null },
+        },
+      );
+    }
+    const now = await versionNow(CATALOGUE_SUBJECT);
+    reply.header('etag', etagOf(now));
+    return ok({ version: now });
+  });
+
   app.get<{ Params: IdParams }>('/routes/:id', async (request, reply) => {
     const found = await routeReply(reply, idOf(request.params));
     if (!found) throw new ConsoleError(404, CONSOLE_MESSAGES.routeNotFound);
@@ -215,6 +254,17 @@ export async function registerConsoleCatalogueRoutes(app: FastifyInstance, deps:
     const saved = await store.catalogue.edit((current) => {
       const edit = saveRoute(current, null, request.body);
       const summary = `Маршрут ${edit.route.id} «${edit.route.name}»: создан черновиком в городе ${edit.cityId}, заданий ${edit.route.tasks.length}`;
+      const subjects = [routeSubject(edit.route.id), CATALOGUE_SUBJECT];
+      return { catalogue: edit.catalogue, change: { author: author(request), summary, subjects }, result: edit };
+    });
+    return reply.code(201).send(ok((await routeReply(reply, saved.route.id))!));
+  });
+
+  app.post<{ Params: IdParams }>('/routes/:id/copy', async (request, reply) => {
+    const id = idOf(request.params);
+    const saved = await store.catalogue.edit((current) => {
+      const edit = copyRoute(current, id);
+      const summary = `Маршрут ${edit.route.id} «${edit.route.name}»: создан черновиком копией маршрута ${id} в городе ${edit.cityId}, заданий ${edit.route.tasks.length}`;
       const subjects = [routeSubject(edit.route.id), CATALOGUE_SUBJECT];
       return { catalogue: edit.catalogue, change: { author: author(request), summary, subjects }, result: edit };
     });

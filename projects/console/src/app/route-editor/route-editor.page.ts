@@ -1,5 +1,5 @@
 import { LiveAnnouncer } from '@angular/cdk/a11y';
-import { CdkDrag, type CdkDragDrop, CdkDragHandle, CdkDropList } from '@angular/cdk/drag-drop';
+import { CdkDrag, type CdkDragDrop, CdkDropList } from '@angular/cdk/drag-drop';
 import { CdkTextareaAutosize } from '@angular/cdk/text-field';
 import {
   ChangeDetectionStrategy,
@@ -15,7 +15,7 @@ import {
   signal,
 } from '@angular/core';
 import { type AbstractControl, FormArray, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatButton } from '@angular/material/button';
 import {
   MatExpansionPanel,
   MatExpansionPanelDescription,
@@ -38,6 +38,7 @@ import { PictureFieldComponent } from '../picture-field/picture-field.component'
 import { conflictOf, refusalMessage, refusalProblems } from '../refusal-message';
 import { RefusalSummaryComponent } from '../refusal-summary/refusal-summary.component';
 import { NoticeFocusDirective } from '../notice-focus.directive';
+import { OrderMovesComponent, buttonAfterStep } from '../order-moves/order-moves.component';
 import { RequestState } from '../request-state';
 import { type EditorPage, leaveDeleted, warnBeforeUnload } from '../unsaved-changes.guard';
 import { RichTextFieldComponent } from '../rich-text-field/rich-text-field.component';
@@ -55,14 +56,10 @@ import {
 import { TaskEditorComponent } from './task-editor/task-editor.component';
 
 const optionalId = (value: string | undefined) => (value === undefined ? undefined : numberAttribute(value));
-/** Drawn inline: the console loads no icon font. */
-const ICONS = {
-  drag: 'M9 6m-1.6 0a1.6 1.6 0 1 0 3.2 0a1.6 1.6 0 1 0-3.2 0M15 6m-1.6 0a1.6 1.6 0 1 0 3.2 0a1.6 1.6 0 1 0-3.2 0M9 12m-1.6 0a1.6 1.6 0 1 0 3.2 0a1.6 1.6 0 1 0-3.2 0M15 12m-1.6 0a1.6 1.6 0 1 0 3.2 0a1.6 1.6 0 1 0-3.2 0M9 18m-1.6 0a1.6 1.6 0 1 0 3.2 0a1.6 1.6 0 1 0-3.2 0M15 18m-1.6 0a1.6 1.6 0 1 0 3.2 0a1.6 1.6 0 1 0-3.2 0',
-  up: 'M12 4l7 7h-5v9h-4v-9H5z',
-  down: 'M12 20l7-7h-5V4h-4v9H5z',
-} as const;
 /** Set in the navigation from a new route's page to its own address, which is another page instance. */
 const JUST_CREATED = 'routeCreated';
+/** Set in the navigation from a route's page to its copy's. */
+const JUST_COPIED = 'routeCopied';
 
 /** A route with all its texts and its tasks in order, saved as a whole; a new one when there is no id. */
 @Component({
@@ -74,7 +71,7 @@ const JUST_CREATED = 'routeCreated';
     ReactiveFormsModule,
     CdkDropList,
     CdkDrag,
-    CdkDragHandle,
+    OrderMovesComponent,
     CdkTextareaAutosize,
     MatFormField,
     MatLabel,
@@ -85,7 +82,6 @@ const JUST_CREATED = 'routeCreated';
     MatOption,
     MatSlideToggle,
     MatButton,
-    MatIconButton,
     MatExpansionPanel,
     MatExpansionPanelHeader,
     MatExpansionPanelTitle,
@@ -108,7 +104,9 @@ export class RouteEditorPage implements OnInit, EditorPage {
   private readonly announcer = inject(LiveAnnouncer);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
-  private readonly justCreated = this.router.currentNavigation()?.extras.state?.[JUST_CREATED] === true;
+  private readonly arrival = this.router.currentNavigation()?.extras.state;
+  private readonly justCreated = this.arrival?.[JUST_CREATED] === true;
+  private readonly justCopied = this.arrival?.[JUST_COPIED] === true;
 
   /** Absent on the new route's page. */
   readonly id = input(undefined, { transform: optionalId });
@@ -138,7 +136,6 @@ export class RouteEditorPage implements OnInit, EditorPage {
     return id === undefined ? undefined : `/console/routes/${encodeURIComponent(id)}/preview`;
   });
   protected readonly serverError = serverError;
-  protected readonly icons = ICONS;
 
   protected readonly form = routeForm(null);
   protected readonly tasks = this.form.controls.tasks;
@@ -226,6 +223,27 @@ export class RouteEditorPage implements OnInit, EditorPage {
     );
   }
 
+  /** The copy is made from the stored route: edits not saved yet are not in it, so they are asked about first. */
+  protected copyRoute(): void {
+    const opened = this.opened();
+    if (!opened) return;
+    const asked = this.form.dirty
+      ? this.confirm.ask({
+          title: 'Дублировать маршрут?',
+          text: 'Копия будет сделана из сохранённого маршрута. Несохранённые правки в неё не попадут и будут потеряны.',
+          confirm: 'Дублировать',
+        })
+      : of(true);
+    asked.subscribe((yes) => {
+      if (!yes) return;
+      this.clearMessages();
+      this.requests.send(this.api.copyRoute(opened.route.id), (reply) => {
+        this.form.markAsPristine();
+        void this.router.navigate(['/routes', reply.route.id], { state: { [JUST_COPIED]: true } });
+      });
+    });
+  }
+
   protected deleteRoute(): void {
     const opened = this.opened();
     const route = this.route();
@@ -280,10 +298,8 @@ export class RouteEditorPage implements OnInit, EditorPage {
   protected stepTask(index: number, step: -1 | 1): void {
     const to = index + step;
     this.moveTask(index, to);
-    // At either end that button is off; the other one takes the focus.
-    const atEnd = step < 0 ? to === 0 : to === this.tasks.length - 1;
-    const button = step < 0 !== atEnd ? 'up' : 'down';
-    afterNextRender(() => this.host.querySelector<HTMLElement>(`#task-${to}-${button}`)?.focus(), {
+    const button = buttonAfterStep(`task-${to}`, to, step, this.tasks.length);
+    afterNextRender(() => this.host.querySelector<HTMLElement>(button)?.focus(), {
       injector: this.injector,
     });
   }
@@ -341,8 +357,9 @@ export class RouteEditorPage implements OnInit, EditorPage {
           else this.startNewRoute();
           this.loaded.set(true);
           // Said once the status line is on screen, so that it is announced as news.
-          if (route && this.justCreated) {
-            afterNextRender(() => this.notice.set('Маршрут сохранён.'), { injector: this.injector });
+          if (route && (this.justCreated || this.justCopied)) {
+            const notice = this.justCopied ? 'Копия маршрута сохранена черновиком.' : 'Маршрут сохранён.';
+            afterNextRender(() => this.notice.set(notice), { injector: this.injector });
           }
         },
         error: (error: unknown) => this.failure.set(refusalMessage(error)),
