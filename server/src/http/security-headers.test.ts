@@ -47,7 +47,8 @@ const rows: { address: string; withToken?: boolean; viaHttps?: boolean; headers:
     headers: { 'content-security-policy': APP_CSP, 'cache-control': 'no-cache', 'strict-transport-security': null },
   },
   { address: '/', viaHttps: true, headers: { 'strict-transport-security': 'max-age=31536000; includeSubDomains' } },
-  { address: '/console/walkers', headers: { 'content-security-policy': CONSOLE_CSP, 'cache-control': 'no-cache' } },
+  // Whether or not the console has been built: its policy holds on every address under it.
+  { address: '/console/walkers', headers: { 'content-security-policy': CONSOLE_CSP } },
   { address: '/console/api/session', headers: { 'content-security-policy': CONSOLE_CSP, 'cache-control': 'no-store' } },
   { address: '/console/api/catalogue', withToken: true, headers: { 'cache-control': 'no-store' } },
   { address: '/api/city/index', headers: { 'cache-control': null, 'content-security-policy': APP_CSP } },

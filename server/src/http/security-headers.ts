@@ -33,11 +33,12 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: Sec
       useDefaults: false,
       directives: {
         'default-src': ["'self'"],
+        // One value: a page without inline code would otherwise leave an empty source behind 'self'.
         'script-src': [
-          "'self'",
           (request) => {
             const { scripts, handlers } = inline(request);
-            return [...scripts, ...(handlers.length > 0 ? ["'unsafe-hashes'", ...handlers] : [])].join(' ');
+            const allowed = [...scripts, ...(handlers.length > 0 ? ["'unsafe-hashes'", ...handlers] : [])];
+            return ["'self'", ...allowed].join(' ');
           },
         ],
         // Ionic and Angular Material set styles from script, on elements and in <style> elements.
