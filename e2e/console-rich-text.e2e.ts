@@ -1,8 +1,8 @@
-import { type Browser, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { join } from 'node:path';
 import { expectAccessible } from './support/accessibility';
-import { addOperator, logInToConsole, newOperatorLogin } from './support/console';
+import { newOperatorPage } from './support/console';
 import { type OwnServer, startOwnServer } from './support/own-server';
 import { pasteInto } from './support/rich-text';
 import { screenshot } from './support/screenshots';
@@ -40,14 +40,6 @@ test.afterAll(async () => {
   await server?.stop();
 });
 
-async function operatorPage(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
-  const page = await (await browser.newContext({ baseURL: server.base, locale: 'ru-RU', viewport })).newPage();
-  const login = newOperatorLogin();
-  await addOperator(server.database, login, PASSWORD);
-  await logInToConsole(page, login, PASSWORD);
-  return page;
-}
-
 for (const viewport of [
   { width: 1280, height: 800 },
   { width: 390, height: 844 },
@@ -56,7 +48,7 @@ for (const viewport of [
 
   test(`${size}: prepared texts pasted into the editor are stored as clean paragraphs`, async ({ browser }) => {
     test.slow(); // walkers, a route and several pages on a server of its own
-    const page = await operatorPage(browser, viewport);
+    const page = await newOperatorPage(browser, server, PASSWORD, viewport);
     const name = `Наличники ${size} ${Date.now() % 100_000}`;
     await page.goto('/console/routes/new?city=2');
     await expect(page.getByRole('heading', { name: 'Новый маршрут' })).toBeVisible();

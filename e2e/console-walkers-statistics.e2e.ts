@@ -1,8 +1,8 @@
-import { type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { join } from 'node:path';
 import { expectAccessible } from './support/accessibility';
-import { addOperator, logInToConsole, newOperatorLogin } from './support/console';
+import { newOperatorPage } from './support/console';
 import { type OwnServer, startOwnServer } from './support/own-server';
 import { decodeQrCode } from './support/qr-decoder';
 import { screenshot } from './support/screenshots';
@@ -20,14 +20,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await server?.stop();
 });
-
-async function operatorPage(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
-  const page = await (await browser.newContext({ baseURL: server.base, locale: 'ru-RU', viewport })).newPage();
-  const login = newOperatorLogin();
-  await addOperator(server.database, login, PASSWORD);
-  await logInToConsole(page, login, PASSWORD);
-  return page;
-}
 
 let phoneCount = 0;
 /** Phones unique in this run and server, holding the digits "912" in the middle. */
@@ -80,7 +72,7 @@ for (const viewport of [
     const olga = { phone: phoneWith912(), name: `Ольга Поиск ${suffix}` };
     const ivan = { phone: phoneWith912(), name: `Иван Поиск ${suffix}` };
     const tokens = [await signUp(request, olga.phone, olga.name), await signUp(request, ivan.phone, ivan.name)];
-    const page = await operatorPage(browser, viewport);
+    const page = await newOperatorPage(browser, server, PASSWORD, viewport);
     if (viewport.width < 1100) {
       await page.getByRole('button', { name: 'Меню разделов' }).click();
       await page.getByRole('menuitem', { name: 'Пользователи' }).click();
@@ -123,7 +115,7 @@ for (const viewport of [
 
   test(`${size}: statistics of a walked route, and the printable codes of its tasks`, async ({ browser, request }) => {
     test.slow(); // walkers, a route and several pages on a server of its own
-    const page = await operatorPage(browser, viewport);
+    const page = await newOperatorPage(browser, server, PASSWORD, viewport);
     const statistics = async () =>
       (
         (await (await page.request.get(`/console/api/routes/${WALKED.id}/statistics`)).json()) as {

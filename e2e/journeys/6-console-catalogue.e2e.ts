@@ -3,7 +3,7 @@ import { expect, test } from '../support/test';
 import { join } from 'node:path';
 import { expectAccessible } from '../support/accessibility';
 import { newWalker, signUp } from '../support/accounts';
-import { addOperator, logInToConsole, newOperatorLogin } from '../support/console';
+import { newOperatorPage } from '../support/console';
 import { type OwnServer, startOwnServer } from '../support/own-server';
 import { answer, verdict } from '../support/route-walk';
 import { loaded, tab, topScreen } from '../support/screens';
@@ -40,19 +40,6 @@ test.afterAll(async () => {
   await server?.stop();
 });
 
-async function operatorPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: server.base,
-    locale: 'ru-RU',
-    viewport: { width: 1280, height: 800 },
-  });
-  const page = await context.newPage();
-  const login = newOperatorLogin();
-  await addOperator(server.database, login, PASSWORD);
-  await logInToConsole(page, login, PASSWORD);
-  return page;
-}
-
 async function walkerPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
@@ -83,7 +70,7 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
   browser,
 }) => {
   test.slow(); // two browsers, the whole console and a whole route
-  const operator = await operatorPage(browser);
+  const operator = await newOperatorPage(browser, server, PASSWORD);
 
   // A city with an uploaded picture.
   await operator.getByRole('link', { name: 'Каталог', exact: true }).click();
@@ -256,7 +243,7 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
 });
 
 test('tasks are reordered by drag, and the app then gives them in the new order', async ({ browser, request }) => {
-  const operator = await operatorPage(browser);
+  const operator = await newOperatorPage(browser, server, PASSWORD);
   const taskNames = async () => {
     const reply = (await (await request.get(`${server.base}/api/route/1`)).json()) as {
       route: { tasks: { name: string }[] };

@@ -1,6 +1,7 @@
-import { type Page, expect } from '@playwright/test';
+import { type Browser, type Page, expect } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import { adminAt } from './operator';
+import type { OwnServer } from './own-server';
 
 /** A console login no other test uses. */
 export function newOperatorLogin(): string {
@@ -20,4 +21,18 @@ export async function logInToConsole(page: Page, login: string, password: string
   await page.getByLabel('Пароль').fill(password);
   await page.getByRole('button', { name: 'Войти' }).click();
   await expect(page.getByRole('heading', { name: 'Каталог', level: 1 })).toBeVisible();
+}
+
+/** A new operator of `server`, signed in to its console in a browser context of its own. */
+export async function newOperatorPage(
+  browser: Browser,
+  server: OwnServer,
+  password: string,
+  viewport = { width: 1280, height: 800 },
+): Promise<Page> {
+  const page = await (await browser.newContext({ baseURL: server.base, locale: 'ru-RU', viewport })).newPage();
+  const login = newOperatorLogin();
+  await addOperator(server.database, login, password);
+  await logInToConsole(page, login, password);
+  return page;
 }
