@@ -1,45 +1,10 @@
-/** The records the store hands out, the same from either database engine. */
+import type { CITIES, RowOf, ROUTES, TASKS } from './catalogue-fields';
 
-export interface CityRow {
-  id: number;
-  name: string;
-  image: string | null;
-}
+// The records the store hands out, the same from either database engine; the catalogue's follow its field table.
 
-export interface RouteRow {
-  id: number;
-  cityId: number;
-  name: string;
-  image: string | null;
-  free: boolean;
-  /** False for a draft, which walkers never see. */
-  published: boolean;
-  shortDescription: string;
-  subtitle: string;
-  description: string;
-  descriptionAdditional: string;
-  startText: string;
-  finishText: string;
-  youCanSee: string[];
-  materials: number;
-  distance: number;
-  time: number;
-}
-
-export interface TaskRow {
-  id: number;
-  routeId: number;
-  name: string;
-  image: string | null;
-  description: string;
-  navigation: string;
-  mapLink: string;
-  question: string;
-  variants: string[] | null;
-  answers: string[];
-  answerDescription: string;
-  hint: string;
-}
+export type CityRow = RowOf<typeof CITIES>;
+export type RouteRow = RowOf<typeof ROUTES>;
+export type TaskRow = RowOf<typeof TASKS>;
 
 export interface UserRow {
   id: number;

@@ -2,7 +2,8 @@ import { type HoldingRow, holdersOf } from '../holders';
 import type { Pool } from 'pg';
 import type { RouteRow } from '../rows';
 import type { AccessStore } from '../store';
-import { ROUTE_COLUMNS } from './catalogue';
+import { ROUTES } from '../catalogue-fields';
+import { selectList } from '../catalogue-sql';
 import { recordChange } from './change-log';
 import { isForeignKeyViolation } from './constraint-errors';
 import { statement } from './statement';
@@ -33,7 +34,7 @@ const standing = statement(
 // a task elsewhere is solved; a paid route no longer granted is not the walker's, solved or not.
 const ownRoutes = statement(
   'routes-own',
-  `SELECT ${ROUTE_COLUMNS}
+  `SELECT ${selectList(ROUTES)}
    FROM routes r
    JOIN (SELECT route_id, max(at) AS at FROM (
            SELECT route_id, granted_at AS at FROM grants WHERE user_id = $1

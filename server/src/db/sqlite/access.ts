@@ -1,7 +1,9 @@
 import type { NewChange } from '../rows';
 import { type HoldingRow, holdersOf } from '../holders';
 import type { AccessStore } from '../store';
-import { ROUTE_COLUMNS, routeFromRow, type StoredRoute } from './catalogue';
+import { ROUTES } from '../catalogue-fields';
+import { selectList } from '../catalogue-sql';
+import { routeFrom } from './catalogue';
 import type { SqliteChangeLog } from './change-log';
 import type { Connection } from './connection';
 
@@ -21,8 +23,8 @@ export function createAccessStore(db: Connection, changes: SqliteChangeLog): Acc
   );
   // A grant counts as the walker's latest doing on a route, so a route just opened comes first until
   // a task elsewhere is solved; a paid route no longer granted is not the walker's, solved or not.
-  const ownRoutes = db.prepare<[{ user: number }], StoredRoute>(
-    `SELECT ${ROUTE_COLUMNS}
+  const ownRoutes = db.prepare<[{ user: number }], Record<string, unknown>>(
+    `SELECT ${selectList(ROUTES)}
      FROM routes r
      JOIN (SELECT route_id, max(at) AS at FROM (
              SELECT route_id, granted_at AS at FROM grants WHERE user_id = @user
@@ -75,7 +77,7 @@ export function createAccessStore(db: Connection, changes: SqliteChangeLog): Acc
       return { granted: row.granted === 1, solved: new Set(JSON.parse(row.solved) as number[]) };
     },
     async listOwnRoutes(userId) {
-      return ownRoutes.all({ user: userId }).map(routeFromRow);
+      return ownRoutes.all({ user: userId }).map(routeFrom);
     },
   };
 }

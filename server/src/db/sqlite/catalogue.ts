@@ -1,121 +1,59 @@
-import type { CatalogueFile, RouteEntry, TaskEntry } from '../../catalogue/catalogue-file';
+import type { CatalogueFile } from '../../catalogue/catalogue-file';
 import { checkVersions, type ExpectedVersion } from '../../catalogue/catalogue-versions';
 import { catalogueFileOf } from '../catalogue-export';
-import type { CityRow, NewChange, RouteRow, TaskRow } from '../rows';
+import { CITIES, ROUTES, TASKS } from '../catalogue-fields';
+import { catalogueStatements, catalogueWrites, type Codecs, rowFromColumns } from '../catalogue-sql';
+import type { NewChange } from '../rows';
 import type { CatalogueEdit, CatalogueStore } from '../store';
 import type { SqliteChangeLog } from './change-log';
 import type { Connection } from './connection';
 import type { ReadCache } from './read-cache';
 
-export type StoredRoute = Omit<RouteRow, 'free' | 'published' | 'youCanSee'> & {
-  free: number;
-  published: number;
-  youCanSee: string;
+/** SQLite keeps booleans as 0 and 1 and lists as JSON text. */
+const CODECS: Codecs = {
+  boolean: { write: (value) => (value ? 1 : 0), read: (stored) => stored === 1 },
+  strings: { write: (value) => JSON.stringify(value), read: (stored) => JSON.parse(stored as string) as string[] },
 };
-type StoredTask = Omit<TaskRow, 'variants' | 'answers'> & { variants: string | null; answers: string };
 
-export const ROUTE_COLUMNS = `r.id, r.city_id AS cityId, r.name, r.image, r.free, r.published, r.short_description AS shortDescription,
-  r.subtitle, r.description, r.description_additional AS descriptionAdditional, r.start_text AS startText,
-  r.finish_text AS finishText, r.you_can_see AS youCanSee, r.materials, r.distance, r.time`;
+type Stored = Record<string, unknown>;
+const cityFrom = (stored: Stored) => rowFromColumns(CITIES, stored, CODECS);
+export const routeFrom = (stored: Stored) => rowFromColumns(ROUTES, stored, CODECS);
+const taskFrom = (stored: Stored) => rowFromColumns(TASKS, stored, CODECS);
 
-const TASK_COLUMNS = `t.id, t.route_id AS routeId, t.name, t.image, t.description, t.navigation, t.map_link AS mapLink,
-  t.question, t.variants, t.answers, t.answer_description AS answerDescription, t.hint`;
-
-/** Routes in catalogue order: by city, then by their place within the city. */
-const ROUTE_ORDER = `ORDER BY (SELECT position FROM cities WHERE id = r.city_id), r.position`;
-
-export function routeFromRow(row: StoredRoute): RouteRow {
-  return {
-    ...row,
-    free: row.free === 1,
-    published: row.published === 1,
-    youCanSee: JSON.parse(row.youCanSee) as string[],
-  };
-}
-
-function taskFromRow(row: StoredTask): TaskRow {
-  return {
-    ...row,
-    variants: row.variants === null ? null : (JSON.parse(row.variants) as string[]),
-    answers: JSON.parse(row.answers) as string[],
-  };
-}
+const SQL = catalogueStatements(() => '?');
 
 /** The catalogue store, with the replace step that a reset runs inside its own transaction. */
 export type SqliteCatalogueStore = CatalogueStore & { replaceNow(file: CatalogueFile): void };
 
 export function createCatalogueStore(db: Connection, cache: ReadCache, changes: SqliteChangeLog): SqliteCatalogueStore {
-  const cities = db.prepare<[], CityRow>(`SELECT id, name, image FROM cities ORDER BY position`);
-  const shownCities = db.prepare<[], CityRow>(
-    `SELECT c.id, c.name, c.image FROM cities c
-     WHERE EXISTS (SELECT 1 FROM routes r WHERE r.city_id = c.id AND r.published = 1) ORDER BY c.position`,
-  );
-  const cityById = db.prepare<[number], CityRow>(`SELECT id, name, image FROM cities WHERE id = ?`);
-  const routesOfCity = db.prepare<[number], StoredRoute>(
-    `SELECT ${ROUTE_COLUMNS} FROM routes r WHERE r.city_id = ? ORDER BY r.position`,
-  );
-  const allRoutes = db.prepare<[], StoredRoute>(`SELECT ${ROUTE_COLUMNS} FROM routes r ${ROUTE_ORDER}`);
-  const routeById = db.prepare<[number], StoredRoute>(`SELECT ${ROUTE_COLUMNS} FROM routes r WHERE r.id = ?`);
-  const tasksOfRoute = db.prepare<[number], StoredTask>(
-    `SELECT ${TASK_COLUMNS} FROM tasks t WHERE t.route_id = ? ORDER BY t.position`,
-  );
-  const allTasks = db.prepare<[], StoredTask>(
-    `SELECT ${TASK_COLUMNS} FROM tasks t JOIN routes r ON r.id = t.route_id ${ROUTE_ORDER}, t.position`,
-  );
-  const taskById = db.prepare<[number], StoredTask>(`SELECT ${TASK_COLUMNS} FROM tasks t WHERE t.id = ?`);
+  const cities = db.prepare<[], Stored>(SQL.cities);
+  const shownCities = db.prepare<[], Stored>(SQL.shownCities);
+  const cityById = db.prepare<[number], Stored>(SQL.cityById);
+  const routesOfCity = db.prepare<[number], Stored>(SQL.routesOfCity);
+  const allRoutes = db.prepare<[], Stored>(SQL.allRoutes);
+  const routeById = db.prepare<[number], Stored>(SQL.routeById);
+  const tasksOfRoute = db.prepare<[number], Stored>(SQL.tasksOfRoute);
+  const allTasks = db.prepare<[], Stored>(SQL.allTasks);
+  const taskById = db.prepare<[number], Stored>(SQL.taskById);
   const cityCount = db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM cities`);
-
-  const upsertCity = db.prepare<[number, number, string, string | null]>(
-    `INSERT INTO cities (id, position, name, image) VALUES (?, ?, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET position = excluded.position, name = excluded.name, image = excluded.image`,
-  );
-  const upsertRoute = db.prepare(
-    `INSERT INTO routes (id, city_id, position, name, image, free, published, short_description, subtitle, description,
-       description_additional, start_text, finish_text, you_can_see, materials, distance, time)
-     VALUES (@id, @cityId, @position, @name, @image, @free, @published, @shortDescription, @subtitle, @description,
-       @descriptionAdditional, @startText, @finishText, @youCanSee, @materials, @distance, @time)
-     ON CONFLICT (id) DO UPDATE SET city_id = excluded.city_id, position = excluded.position, name = excluded.name,
-       image = excluded.image, free = excluded.free, published = excluded.published,
-       short_description = excluded.short_description,
-       subtitle = excluded.subtitle, description = excluded.description,
-       description_additional = excluded.description_additional, start_text = excluded.start_text,
-       finish_text = excluded.finish_text, you_can_see = excluded.you_can_see, materials = excluded.materials,
-       distance = excluded.distance, time = excluded.time`,
-  );
-  const upsertTask = db.prepare(
-    `INSERT INTO tasks (id, route_id, position, name, image, description, navigation, map_link, question, variants,
-       answers, answer_description, hint)
-     VALUES (@id, @routeId, @position, @name, @image, @description, @navigation, @mapLink, @question, @variants,
-       @answers, @answerDescription, @hint)
-     ON CONFLICT (id) DO UPDATE SET route_id = excluded.route_id, position = excluded.position, name = excluded.name,
-       image = excluded.image, description = excluded.description, navigation = excluded.navigation,
-       map_link = excluded.map_link, question = excluded.question, variants = excluded.variants,
-       answers = excluded.answers, answer_description = excluded.answer_description, hint = excluded.hint`,
-  );
+  const upserts = {
+    cities: db.prepare<unknown[]>(SQL.upsertCity),
+    routes: db.prepare<unknown[]>(SQL.upsertRoute),
+    tasks: db.prepare<unknown[]>(SQL.upsertTask),
+  };
   // Ids to keep travel as one JSON array parameter.
-  const dropOtherTasks = db.prepare<[string]>(`DELETE FROM tasks WHERE id NOT IN (SELECT value FROM json_each(?))`);
-  const dropOtherRoutes = db.prepare<[string]>(`DELETE FROM routes WHERE id NOT IN (SELECT value FROM json_each(?))`);
-  const dropOtherCities = db.prepare<[string]>(`DELETE FROM cities WHERE id NOT IN (SELECT value FROM json_each(?))`);
+  const dropOthers = {
+    cities: db.prepare<[string]>(`DELETE FROM cities WHERE id NOT IN (SELECT value FROM json_each(?))`),
+    routes: db.prepare<[string]>(`DELETE FROM routes WHERE id NOT IN (SELECT value FROM json_each(?))`),
+    tasks: db.prepare<[string]>(`DELETE FROM tasks WHERE id NOT IN (SELECT value FROM json_each(?))`),
+  };
 
   /** Not a transaction of its own, so that a reset can run it inside its own. */
   function replaceNow(catalogue: CatalogueFile): void {
     cache.clear();
-    const keep = { cities: [] as number[], routes: [] as number[], tasks: [] as number[] };
-    catalogue.cities.forEach((city, cityPosition) => {
-      upsertCity.run(city.id, cityPosition, city.name, city.image ?? null);
-      keep.cities.push(city.id);
-      city.routes.forEach((route, routePosition) => {
-        upsertRoute.run({ ...routeColumns(route), cityId: city.id, position: routePosition });
-        keep.routes.push(route.id);
-        route.tasks.forEach((task, taskPosition) => {
-          upsertTask.run({ ...taskColumns(task), routeId: route.id, position: taskPosition });
-          keep.tasks.push(task.id);
-        });
-      });
-    });
-    dropOtherTasks.run(JSON.stringify(keep.tasks));
-    dropOtherRoutes.run(JSON.stringify(keep.routes));
-    dropOtherCities.run(JSON.stringify(keep.cities));
+    const { upserts: rows, kept } = catalogueWrites(catalogue, CODECS);
+    for (const { table, values } of rows) upserts[table].run(...values);
+    for (const [table, ids] of kept) dropOthers[table].run(JSON.stringify(ids));
   }
   const expect = (expected: readonly ExpectedVersion[]) =>
     checkVersions(expected, changes.savesNow(expected.map((entry) => entry.subject)));
@@ -128,9 +66,9 @@ export function createCatalogueStore(db: Connection, cache: ReadCache, changes: 
   );
   const readNow = () =>
     catalogueFileOf({
-      cities: cities.all(),
-      routes: allRoutes.all().map(routeFromRow),
-      tasks: allTasks.all().map(taskFromRow),
+      cities: cities.all().map(cityFrom),
+      routes: allRoutes.all().map(routeFrom),
+      tasks: allTasks.all().map(taskFrom),
     });
   // better-sqlite3 transactions are synchronous, and these take the write lock first (`immediate`), so no
   // write of this or another process can land between the version check, the read and the write.
@@ -148,39 +86,42 @@ export function createCatalogueStore(db: Connection, cache: ReadCache, changes: 
   // is replaced through this store, or another connection (the CLI) writes.
   return {
     async listCities() {
-      return cache.get('cities', () => cities.all())!;
+      return cache.get('cities', () => cities.all().map(cityFrom))!;
     },
     async listShownCities() {
-      return cache.get('shown cities', () => shownCities.all())!;
+      return cache.get('shown cities', () => shownCities.all().map(cityFrom))!;
     },
     async findCity(id) {
-      return cache.get(`city ${id}`, () => cityById.get(id) ?? null);
+      return cache.get(`city ${id}`, () => {
+        const row = cityById.get(id);
+        return row ? cityFrom(row) : null;
+      });
     },
     async listRoutesOfCity(cityId) {
-      return cache.get(`routes of ${cityId}`, () => routesOfCity.all(cityId).map(routeFromRow))!;
+      return cache.get(`routes of ${cityId}`, () => routesOfCity.all(cityId).map(routeFrom))!;
     },
     async listAllRoutes() {
-      return allRoutes.all().map(routeFromRow);
+      return allRoutes.all().map(routeFrom);
     },
     async findRoute(id) {
       return cache.get(`route ${id}`, () => {
         const row = routeById.get(id);
-        return row ? routeFromRow(row) : null;
+        return row ? routeFrom(row) : null;
       });
     },
     async findRouteWithTasks(id) {
       return cache.get(`route with tasks ${id}`, () => {
         const row = routeById.get(id);
-        return row ? { route: routeFromRow(row), tasks: tasksOfRoute.all(id).map(taskFromRow) } : null;
+        return row ? { route: routeFrom(row), tasks: tasksOfRoute.all(id).map(taskFrom) } : null;
       });
     },
     async listTasks(routeId) {
-      return cache.get(`tasks of ${routeId}`, () => tasksOfRoute.all(routeId).map(taskFromRow))!;
+      return cache.get(`tasks of ${routeId}`, () => tasksOfRoute.all(routeId).map(taskFrom))!;
     },
     async findTask(id) {
       return cache.get(`task ${id}`, () => {
         const row = taskById.get(id);
-        return row ? taskFromRow(row) : null;
+        return row ? taskFrom(row) : null;
       });
     },
     async isEmpty() {
@@ -197,41 +138,5 @@ export function createCatalogueStore(db: Connection, cache: ReadCache, changes: 
       return db.transaction(readNow)();
     },
     replaceNow,
-  };
-}
-
-function routeColumns(route: RouteEntry) {
-  return {
-    id: route.id,
-    name: route.name,
-    image: route.image ?? null,
-    free: route.free ? 1 : 0,
-    published: route.published === false ? 0 : 1,
-    shortDescription: route.shortDescription,
-    subtitle: route.subtitle,
-    description: route.description,
-    descriptionAdditional: route.descriptionAdditional,
-    startText: route.startText,
-    finishText: route.finishText,
-    youCanSee: JSON.stringify(route.youCanSee),
-    materials: route.materials,
-    distance: route.distance,
-    time: route.time,
-  };
-}
-
-function taskColumns(task: TaskEntry) {
-  return {
-    id: task.id,
-    name: task.name,
-    image: task.image ?? null,
-    description: task.description,
-    navigation: task.navigation,
-    mapLink: task.mapLink,
-    question: task.task,
-    variants: task.variants === undefined ? null : JSON.stringify(task.variants),
-    answers: JSON.stringify(task.answers),
-    answerDescription: task.answerDescription,
-    hint: task.hint,
   };
 }
