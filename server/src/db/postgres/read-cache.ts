@@ -1,3 +1,4 @@
+import { ReadCacheEntries } from '../read-cache-entries';
 import type { ChangeFeed } from './change-feed';
 
 export interface ReadCache {
@@ -7,15 +8,9 @@ export interface ReadCache {
   clear(): void;
 }
 
-/** More entries than this (accounts with many tokens) start the cache afresh rather than grow it. */
-const MAX_ENTRIES = 10_000;
-
-/**
- * Rows that nearly every request reads but that seldom change (the catalogue, the account behind a
- * token), kept in memory while the change feed is live; its notifications empty the cache.
- */
+/** Cached rows, kept in memory while the change feed is live; its notifications empty the cache. */
 export function createReadCache(feed: Pick<ChangeFeed, 'live'>): ReadCache {
-  const entries = new Map<string, unknown>();
+  const entries = new ReadCacheEntries();
   // A read that began before a clear may carry rows from before the change: it is answered, not kept.
   let generation = 0;
   let turn: Promise<void> | undefined;
@@ -35,13 +30,10 @@ export function createReadCache(feed: Pick<ChangeFeed, 'live'>): ReadCache {
   return {
     async get<T>(key: string, read: () => Promise<T | null>): Promise<T | null> {
       await nextTurn();
-      if (feed.live && entries.has(key)) return entries.get(key) as T;
+      if (feed.live && entries.has(key)) return entries.get<T>(key);
       const seen = generation;
       const value = await read();
-      if (value !== null && feed.live && generation === seen) {
-        if (entries.size >= MAX_ENTRIES) entries.clear();
-        entries.set(key, deepFreeze(value));
-      }
+      if (value !== null && feed.live && generation === seen) entries.keep(key, value);
       return value;
     },
     clear(): void {
@@ -49,13 +41,4 @@ export function createReadCache(feed: Pick<ChangeFeed, 'live'>): ReadCache {
       entries.clear();
     },
   };
-}
-
-/** Cached rows are shared between requests; freezing them keeps one caller from changing another's. */
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    Object.values(value).forEach(deepFreeze);
-    Object.freeze(value);
-  }
-  return value;
 }
