@@ -42,16 +42,19 @@ export interface CatalogueTable {
   readonly fields: Readonly<Record<string, Field>>;
 }
 
+/** What every record of the catalogue has: its id, its name and its picture. */
+const RECORD_FIELDS = {
+  id: { column: 'id', type: 'integer' },
+  name: { column: 'name', type: 'text' },
+  /** Null: a generated illustration. Empty: no picture. Otherwise a file under /media/ or an http(s) address. */
+  image: { column: 'image', type: 'text', absent: 'null' },
+} as const satisfies CatalogueTable['fields'];
+
 export const CITIES = {
   name: 'cities',
   alias: 'c',
   parent: null,
-  fields: {
-    id: { column: 'id', type: 'integer' },
-    name: { column: 'name', type: 'text' },
-    /** Null: a generated illustration. Empty: no picture. Otherwise a file under /media/ or an http(s) address. */
-    image: { column: 'image', type: 'text', absent: 'null' },
-  },
+  fields: RECORD_FIELDS,
 } as const satisfies CatalogueTable;
 
 export const ROUTES = {
@@ -59,9 +62,7 @@ export const ROUTES = {
   alias: 'r',
   parent: { key: 'cityId', column: 'city_id' },
   fields: {
-    id: { column: 'id', type: 'integer' },
-    name: { column: 'name', type: 'text' },
-    image: { column: 'image', type: 'text', absent: 'null' },
+    ...RECORD_FIELDS,
     free: { column: 'free', type: 'boolean' },
     /** False for a draft, which walkers never see. */
     published: { column: 'published', type: 'boolean', absent: { default: true } },
@@ -83,9 +84,7 @@ export const TASKS = {
   alias: 't',
   parent: { key: 'routeId', column: 'route_id' },
   fields: {
-    id: { column: 'id', type: 'integer' },
-    name: { column: 'name', type: 'text' },
-    image: { column: 'image', type: 'text', absent: 'null' },
+    ...RECORD_FIELDS,
     description: { column: 'description', type: 'text' },
     navigation: { column: 'navigation', type: 'text' },
     mapLink: { column: 'map_link', type: 'text' },
