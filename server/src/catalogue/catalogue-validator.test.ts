@@ -171,7 +171,13 @@ describe('catalogue import into the database', () => {
 
   it('exports exactly what was imported', async () => {
     const store = await openFresh();
-    for (const catalogue of [fixtureCatalogue(), readCatalogueFile(SEED_PATH)]) {
+    // Every field in use, a draft among them, and routes and tasks in an order other than that of their ids.
+    const everyField = fixtureCatalogue();
+    const routes = everyField.cities[0]!.routes;
+    routes[1]!.published = false;
+    routes.reverse();
+    routes[1]!.tasks.reverse();
+    for (const catalogue of [fixtureCatalogue(), everyField, readCatalogueFile(SEED_PATH)]) {
       await store.catalogue.replace(catalogue);
       expect(await store.catalogue.export()).toEqual(catalogue);
     }
