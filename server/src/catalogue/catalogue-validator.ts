@@ -1,5 +1,5 @@
 import { normaliseAnswer } from '../rules/answer';
-import type { CatalogueFile, TaskEntry } from './catalogue-file';
+import type { CatalogueFile, CityEntry, RouteEntry, TaskEntry } from './catalogue-file';
 
 export interface CatalogueProblem {
   /** Where in the file, e.g. "cities[0].routes[1].tasks[2].answers". */
@@ -15,40 +15,41 @@ export class CatalogueError extends Error {
 
 type Json = Record<string, unknown>;
 
-const CITY_KEYS = ['id', 'name', 'image', 'routes'];
-const ROUTE_KEYS = [
-  'id',
-  'name',
-  'image',
-  'free',
-  'published',
-  'shortDescription',
-  'subtitle',
-  'description',
-  'descriptionAdditional',
-  'startText',
-  'finishText',
-  'youCanSee',
-  'materials',
-  'distance',
-  'time',
-  'tasks',
-];
-const TASK_KEYS = [
-  'id',
-  'name',
-  'image',
-  'description',
-  'navigation',
-  'mapLink',
-  'task',
-  'variants',
-  'answers',
-  'answerDescription',
-  'hint',
-];
-/** Keys a record may leave out: no picture given, a typed answer, a published route. */
-const OPTIONAL_KEYS = ['image', 'variants', 'published'];
+/** Each key of a record, and whether a file may leave it out: the record's type decides, so none is missed. */
+type Keys<T> = { readonly [K in keyof T]-?: undefined extends T[K] ? 'optional' : 'required' };
+
+const CITY_KEYS: Keys<CityEntry> = { id: 'required', name: 'required', image: 'optional', routes: 'required' };
+const ROUTE_KEYS: Keys<RouteEntry> = {
+  id: 'required',
+  name: 'required',
+  image: 'optional',
+  free: 'required',
+  published: 'optional',
+  shortDescription: 'required',
+  subtitle: 'required',
+  description: 'required',
+  descriptionAdditional: 'required',
+  startText: 'required',
+  finishText: 'required',
+  youCanSee: 'required',
+  materials: 'required',
+  distance: 'required',
+  time: 'required',
+  tasks: 'required',
+};
+const TASK_KEYS: Keys<TaskEntry> = {
+  id: 'required',
+  name: 'required',
+  image: 'optional',
+  description: 'required',
+  navigation: 'required',
+  mapLink: 'required',
+  task: 'required',
+  variants: 'optional',
+  answers: 'required',
+  answerDescription: 'required',
+  hint: 'required',
+};
 /** A file under the media folder: no "..", no leading slash, no room for the generated pictures' names. */
 const MEDIA_PATH = /^(?!generated\/)(?!.*\.\.)[A-Za-z0-9][A-Za-z0-9._/-]{0,199}$/;
 const MAX_PROBLEMS = 50;
@@ -56,7 +57,7 @@ const MAX_PROBLEMS = 50;
 /** Checks a parsed catalogue file and returns it typed, or throws a CatalogueError naming each bad field. */
 export function parseCatalogue(input: unknown): CatalogueFile {
   const check = new Checker();
-  const root = check.object('', input, ['cities']);
+  const root = check.object('', input, { cities: 'required' } satisfies Keys<CatalogueFile>);
   if (root) {
     const seen = {
       cities: new Map<number, string>(),
@@ -164,16 +165,16 @@ class Checker {
     if (this.problems.length < MAX_PROBLEMS) this.problems.push({ path: path || '(файл)', message });
   }
 
-  object(path: string, value: unknown, allowed: readonly string[]): Json | null {
+  object(path: string, value: unknown, keys: Readonly<Record<string, 'optional' | 'required'>>): Json | null {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       this.problem(path, 'должно быть объектом');
       return null;
     }
     for (const key of Object.keys(value)) {
-      if (!allowed.includes(key)) this.problem(join(path, key), 'неизвестное поле');
+      if (!Object.hasOwn(keys, key)) this.problem(join(path, key), 'неизвестное поле');
     }
-    for (const key of allowed) {
-      if (!(key in value) && !OPTIONAL_KEYS.includes(key)) this.problem(join(path, key), 'обязательное поле');
+    for (const [key, presence] of Object.entries(keys)) {
+      if (!(key in value) && presence === 'required') this.problem(join(path, key), 'обязательное поле');
     }
     return value as Json;
   }
