@@ -25,10 +25,10 @@ interface FieldOf<T extends FieldType> {
   /** The field's name in the catalogue file, where it is not the one in the rows. */
   readonly file?: string;
   /**
-   * What a file without the field means: null in the row (kept as NULL), or a default that an export
-   * leaves out again. Without `absent` the file must give the field.
+   * What a file without the field means: null in the row (kept as NULL), or a default (not a list) that
+   * an export leaves out again. Without `absent` the file must give the field.
    */
-  readonly absent?: 'null' | { readonly default: FieldValues[T] };
+  readonly absent?: 'null' | { readonly default: Exclude<FieldValues[T], readonly unknown[]> };
 }
 
 export type Field = { [T in FieldType]: FieldOf<T> }[FieldType];
