@@ -103,7 +103,7 @@ export const CATALOGUE_TABLES = [CITIES, ROUTES, TASKS] as const;
 /** Each table's rows and records are kept in catalogue order by this column, from their place in the file. */
 export const POSITION_COLUMN = 'position';
 
-type ValueOf<F extends Field> = FieldValues[F['type']] | (F extends { absent: 'null' } ? null : never);
+type ValueOf<F extends Field> = F extends { absent: 'null' } ? FieldValues[F['type']] | null : FieldValues[F['type']];
 type FileName<K, F extends Field> = F extends { file: infer N extends string } ? N : K;
 
 /** A row of the table as the store hands it out. */
