@@ -4,7 +4,8 @@ import type { CityEntry, RouteEntry, TaskEntry } from '../catalogue/catalogue-fi
  * The catalogue's fields, once: for each, its name in the store's rows (the key here), its column, what it
  * holds, its name in the catalogue file where that differs, and what the file leaving it out means. Both
  * engines build their SELECTs and UPSERTs from these tables, and the export and the import follow them.
- * A new field is a line here, a migration step on each engine and its place in the file's type.
+ * A new field is a line here, a migration step on each engine, and its place in the file's type with the
+ * validator's rule for it: the compiler and catalogue-fields.test.ts point at whichever is missed.
  */
 
 /** What a field holds; the engines keep text and numbers as they are and differ in booleans and lists. */
