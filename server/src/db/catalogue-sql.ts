@@ -113,16 +113,19 @@ function columnValues<T extends CatalogueTable>(table: T, row: RowOf<T>, positio
   ];
 }
 
-/** A row as the store hands it out, from its columns as the engine's driver reads them. */
-export function rowFromColumns<T extends CatalogueTable>(
+/** Reads a row as the store hands it out from its columns as the engine's driver gives them. */
+export function rowReader<T extends CatalogueTable>(
   table: T,
-  stored: Readonly<Record<string, unknown>>,
   codecs: Codecs,
-): RowOf<T> {
-  const row: Record<string, unknown> = { ...stored };
-  for (const [key, field] of Object.entries(table.fields)) {
+): (stored: Readonly<Record<string, unknown>>) => RowOf<T> {
+  // Found once, not for every row: the catalogue's reads pass thousands of rows through here.
+  const reads = Object.entries(table.fields).flatMap(([key, field]) => {
     const read = codecs[field.type]?.read;
-    if (read && row[key] !== null) row[key] = read(row[key]);
-  }
-  return row as RowOf<T>;
+    return read ? [[key, read] as const] : [];
+  });
+  return (stored) => {
+    const row: Record<string, unknown> = { ...stored };
+    for (const [key, read] of reads) if (row[key] !== null) row[key] = read(row[key]);
+    return row as RowOf<T>;
+  };
 }

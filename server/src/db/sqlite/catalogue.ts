@@ -2,7 +2,7 @@ import type { CatalogueFile } from '../../catalogue/catalogue-file';
 import { checkVersions, type ExpectedVersion } from '../../catalogue/catalogue-versions';
 import { catalogueFileOf } from '../catalogue-export';
 import { CITIES, ROUTES, TASKS } from '../catalogue-fields';
-import { catalogueStatements, catalogueWrites, type Codecs, rowFromColumns } from '../catalogue-sql';
+import { catalogueStatements, catalogueWrites, type Codecs, rowReader } from '../catalogue-sql';
 import type { NewChange } from '../rows';
 import type { CatalogueEdit, CatalogueStore } from '../store';
 import type { SqliteChangeLog } from './change-log';
@@ -16,9 +16,9 @@ const CODECS: Codecs = {
 };
 
 type Stored = Record<string, unknown>;
-const cityFrom = (stored: Stored) => rowFromColumns(CITIES, stored, CODECS);
-export const routeFrom = (stored: Stored) => rowFromColumns(ROUTES, stored, CODECS);
-const taskFrom = (stored: Stored) => rowFromColumns(TASKS, stored, CODECS);
+const cityFrom = rowReader(CITIES, CODECS);
+export const routeFrom = rowReader(ROUTES, CODECS);
+const taskFrom = rowReader(TASKS, CODECS);
 
 const SQL = catalogueStatements(() => '?');
 
