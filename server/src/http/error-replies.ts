@@ -1,10 +1,10 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { sendAppPage, wantsAppPage } from './app-routes';
-import { sendConsolePage, wantsConsolePage } from './console-app-routes';
+import { sendAppPage, wantsAppPage } from './site/app-pages';
+import { sendConsolePage, wantsConsolePage } from './site/console-pages';
 import { refusal } from './envelope';
 import { isDatabaseUnavailable } from '../db/database-unavailable';
 import { MESSAGES } from './messages';
-import { RateLimitedError } from './rate-limited-error';
+import { RateLimitedError } from './walker-api/rate-limited-error';
 
 /** Faults of the request get a 4xx with a short envelope; only our own faults give a 500, and say nothing more. */
 export function registerErrorReplies(app: FastifyInstance, wwwDir: string): void {

@@ -4,14 +4,14 @@ import { EditRefused, RecordMissing } from '../../catalogue/catalogue-edits';
 import { ImportRefused } from '../../db/catalogue-import';
 import { isDatabaseUnavailable } from '../../db/database-unavailable';
 import { MESSAGES } from '../messages';
-import type { ConsoleDeps } from './console-deps';
-import { CONSOLE_MESSAGES, ConsoleError } from './console-error';
-import { registerConsoleCatalogueRoutes } from './console-catalogue-routes';
-import { registerConsoleChangeRoutes } from './console-change-routes';
-import { registerConsolePictureRoutes } from './console-picture-routes';
-import { registerConsoleRouteReportRoutes } from './console-route-report-routes';
-import { registerConsoleSessionRoutes } from './console-session-routes';
-import { registerConsoleWalkerRoutes } from './console-walker-routes';
+import type { ConsoleDeps } from './options';
+import { CONSOLE_MESSAGES, ConsoleError } from './error';
+import { registerConsoleCatalogueRoutes } from './catalogue-endpoints';
+import { registerConsoleChangeRoutes } from './change-endpoints';
+import { registerConsolePictureRoutes } from './picture-endpoints';
+import { registerConsoleRouteReportRoutes } from './walking-route-report-endpoints';
+import { registerConsoleSessionRoutes } from './session-endpoints';
+import { registerConsoleWalkerRoutes } from './walker-endpoints';
 import { sessionIdFromCookies, sessionLimits } from './session-cookie';
 
 /** A browser sends a header of its own only from a page of the same origin (others would need CORS to allow it). */

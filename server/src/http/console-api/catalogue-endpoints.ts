@@ -25,9 +25,9 @@ import {
 import { parseRecordId } from '../../rules/record-id';
 import { placeOfTask } from '../../rules/task-order';
 import { ok } from '../envelope';
-import { fullRouteRecord, fullTaskRecord } from '../records';
-import type { ConsoleDeps } from './console-deps';
-import { CONSOLE_MESSAGES, ConsoleError } from './console-error';
+import { fullRouteRecord, fullTaskRecord } from '../walker-api/records';
+import type { ConsoleDeps } from './options';
+import { CONSOLE_MESSAGES, ConsoleError } from './error';
 
 /** A whole catalogue for import; a route with its tasks and their HTML. Far above the app's 16 KiB. */
 const CATALOGUE_BODY_LIMIT = 8 * 1024 * 1024;

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { Store } from '../db/store';
-import { drawIllustration } from '../media/illustration';
-import type { PictureKind } from '../media/picture-kind';
-import { isRenditionWidth } from '../media/rendition-widths';
+import type { Store } from '../../db/store';
+import { drawIllustration } from '../../media/illustration';
+import type { PictureKind } from '../../media/picture-kind';
+import { isRenditionWidth } from '../../media/rendition-widths';
 
 const GENERATED_NAME = /^(city|route|task)-([1-9][0-9]{0,14})\.svg$/;
 const PICTURE_ID = /^[0-9a-f]{32}$/;

@@ -3,8 +3,8 @@ import type { UserRow } from '../../db/rows';
 import { parseRecordId } from '../../rules/record-id';
 import { parseWalkerQuery } from '../../rules/walker-search';
 import { ok } from '../envelope';
-import type { ConsoleDeps } from './console-deps';
-import { CONSOLE_MESSAGES, ConsoleError } from './console-error';
+import type { ConsoleDeps } from './options';
+import { CONSOLE_MESSAGES, ConsoleError } from './error';
 
 type WalkerParams = { id: string };
 /** One page of the walker list; a page of checkboxes an operator can still look through. */

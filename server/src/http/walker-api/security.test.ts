@@ -1,9 +1,9 @@
 import type { InjectOptions } from 'fastify';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MESSAGES } from './messages';
-import { appClient } from '../testing/app-client';
-import { startTestServer, type TestServer } from '../testing/test-server';
+import { MESSAGES } from '../messages';
+import { appClient } from '../../testing/app-client';
+import { startTestServer, type TestServer } from '../../testing/test-server';
 
 let server: TestServer;
 let victim: { id: number; token: string; phone: string };

@@ -1,9 +1,9 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DatabaseLocation } from '../db/database-location';
-import { readStoredRows } from '../db/stored-rows';
-import { appClient } from '../testing/app-client';
-import { startTestServer, type TestServer } from '../testing/test-server';
+import type { DatabaseLocation } from '../../db/database-location';
+import { readStoredRows } from '../../db/stored-rows';
+import { appClient } from '../../testing/app-client';
+import { startTestServer, type TestServer } from '../../testing/test-server';
 
 /**
  * A bounded, seeded fuzz run over loopback: random and malformed paths, methods, headers and

@@ -1,5 +1,5 @@
-import type { CityRow, RouteRow, TaskRow, UserRow } from '../db/rows';
-import type { TaskPlace } from '../rules/task-order';
+import type { CityRow, RouteRow, TaskRow, UserRow } from '../../db/rows';
+import type { TaskPlace } from '../../rules/task-order';
 
 /** The wire records the app reads. */
 export interface UserRecord {

@@ -5,9 +5,9 @@ import { hashPassword } from '../../auth/password';
 import { issueToken } from '../../auth/token';
 import { appClient } from '../../testing/app-client';
 import { startTestServer, type TestServer } from '../../testing/test-server';
-import { CSRF_HEADER } from './console-plugin';
+import { CSRF_HEADER } from './plugin';
 import { SESSION_COOKIE } from './session-cookie';
-import { WALKERS_PER_PAGE } from './console-walker-routes';
+import { WALKERS_PER_PAGE } from './walker-endpoints';
 
 let server: TestServer;
 let headers: Record<string, string>;

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { issueToken } from '../auth/token';
-import type { UserRow } from '../db/rows';
-import { MAX_PHONE_DIGITS, MIN_PHONE_DIGITS, phoneKey } from '../rules/phone-key';
+import { issueToken } from '../../auth/token';
+import type { UserRow } from '../../db/rows';
+import { MAX_PHONE_DIGITS, MIN_PHONE_DIGITS, phoneKey } from '../../rules/phone-key';
 import { readLogIn, readSignUp } from './account-bodies';
-import type { ApiDeps } from './api-deps';
-import { ok, refusal } from './envelope';
-import { MESSAGES } from './messages';
+import type { ApiDeps } from './options';
+import { ok, refusal } from '../envelope';
+import { MESSAGES } from '../messages';
 import { RateLimitedError } from './rate-limited-error';
 import { shortRouteRecord, userRecord } from './records';
 import { accountOf } from './request-account';

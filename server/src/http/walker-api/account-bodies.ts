@@ -5,8 +5,8 @@ import {
   MAX_PHONE_LENGTH,
   MIN_PASSWORD_LENGTH,
 } from './account-limits';
-import { refusal, type Refusal } from './envelope';
-import { MESSAGES } from './messages';
+import { refusal, type Refusal } from '../envelope';
+import { MESSAGES } from '../messages';
 
 export interface LogInFields {
   login: string;

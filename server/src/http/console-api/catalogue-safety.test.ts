@@ -12,7 +12,7 @@ import { requestOnNewConnection, startServerProcess } from '../../testing/server
 import { createTestDatabase } from '../../testing/test-database';
 import { startTestServer, type TestServer } from '../../testing/test-server';
 import { MESSAGES } from '../messages';
-import { CSRF_HEADER } from './console-plugin';
+import { CSRF_HEADER } from './plugin';
 import { SESSION_COOKIE } from './session-cookie';
 
 let server: TestServer;

@@ -2,7 +2,7 @@ import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
-import { tokenFromHeader } from '../auth/authorization-header';
+import { tokenFromHeader } from '../../auth/authorization-header';
 import { inlineSourcesOf, type InlineSources } from './inline-script-hashes';
 
 export interface SecurityHeaderOptions {

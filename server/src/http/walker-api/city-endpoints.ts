@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { CityRow, RouteRow } from '../db/rows';
-import { parseRecordId } from '../rules/record-id';
-import type { ApiDeps } from './api-deps';
-import { ok, refusal } from './envelope';
-import { MESSAGES } from './messages';
+import type { CityRow, RouteRow } from '../../db/rows';
+import { parseRecordId } from '../../rules/record-id';
+import type { ApiDeps } from './options';
+import { ok, refusal } from '../envelope';
+import { MESSAGES } from '../messages';
 import { cityRecord, shortRouteRecord } from './records';
 
 /** Walkers see published routes only, and a city only while it has one: drafts read as missing. */

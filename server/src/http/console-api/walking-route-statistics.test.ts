@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { routeStatistics, weekStarts } from './route-statistics';
+import { routeStatistics, weekStarts } from './walking-route-statistics';
 
 describe('weeks of the statistics', () => {
   it.each([

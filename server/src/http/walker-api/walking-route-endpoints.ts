@@ -1,16 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { RouteRow, TaskRow, UserRow } from '../db/rows';
-import { isAcceptedAnswer } from '../rules/answer';
-import { parseRecordId } from '../rules/record-id';
-import { canRunRoute } from '../rules/route-access';
-import { openTasks, placeOfTask, type TaskPlace } from '../rules/task-order';
-import type { ApiDeps } from './api-deps';
-import { ok, refusal, type Refusal } from './envelope';
-import { MESSAGES } from './messages';
+import type { RouteRow, TaskRow, UserRow } from '../../db/rows';
+import { isAcceptedAnswer } from '../../rules/answer';
+import { parseRecordId } from '../../rules/record-id';
+import { canRunRoute } from '../../rules/route-access';
+import { openTasks, placeOfTask, type TaskPlace } from '../../rules/task-order';
+import type { ApiDeps } from './options';
+import { ok, refusal, type Refusal } from '../envelope';
+import { MESSAGES } from '../messages';
 import { createReplyCache } from './reply-cache';
 import { answerRecord, fullRouteRecord, fullTaskRecord } from './records';
 import { accountOf } from './request-account';
-import { checkBodySchema, type CheckBody } from './schemas';
+import { checkBodySchema, type CheckBody } from '../schemas';
 
 interface TaskParams {
   idRoute: string;

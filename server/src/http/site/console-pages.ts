@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
-import { REPO_DIR } from '../config';
+import { REPO_DIR } from '../../config';
 
 /** The operator console's build (scripts/build.mjs writes it beside the app's www/). */
 export const CONSOLE_DIR = resolve(REPO_DIR, process.env['CONSOLE_DIR']?.trim() || 'www-console');

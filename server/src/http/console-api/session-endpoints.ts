@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_OPERATOR_PASSWORD_LENGTH } from '../../auth/operator-rules';
 import { digestToken, issueToken } from '../../auth/token';
 import { ok } from '../envelope';
-import type { ConsoleDeps } from './console-deps';
-import { CONSOLE_MESSAGES, ConsoleError } from './console-error';
+import type { ConsoleDeps } from './options';
+import { CONSOLE_MESSAGES, ConsoleError } from './error';
 import { clearedSessionCookie, sessionCookie, sessionIdFromCookies, sessionLimits } from './session-cookie';
 
 const logInSchema = {

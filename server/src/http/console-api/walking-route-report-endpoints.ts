@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { RecordMissing } from '../../catalogue/catalogue-edits';
 import { printableCodePng, printableCodeSvg, type PrintableCode } from '../../media/printable-code';
-import { routeStatistics, weekStarts } from './route-statistics';
+import { routeStatistics, weekStarts } from './walking-route-statistics';
 import { parseRecordId } from '../../rules/record-id';
 import { ok } from '../envelope';
-import type { ConsoleDeps } from './console-deps';
-import { CONSOLE_MESSAGES, ConsoleError } from './console-error';
+import type { ConsoleDeps } from './options';
+import { CONSOLE_MESSAGES, ConsoleError } from './error';
 
 type RouteParams = { id: string };
 type TaskParams = { id: string; taskId: string };

@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MESSAGES } from './messages';
-import { appClient } from '../testing/app-client';
-import { openStore } from '../db/open-store';
-import { TOKENS_PER_USER, type Store } from '../db/store';
-import { readStoredRows } from '../db/stored-rows';
-import { fixtureCatalogue } from '../testing/fixture-catalogue';
-import { startTestServer, type TestServer } from '../testing/test-server';
+import { MESSAGES } from '../messages';
+import { appClient } from '../../testing/app-client';
+import { openStore } from '../../db/open-store';
+import { TOKENS_PER_USER, type Store } from '../../db/store';
+import { readStoredRows } from '../../db/stored-rows';
+import { fixtureCatalogue } from '../../testing/fixture-catalogue';
+import { startTestServer, type TestServer } from '../../testing/test-server';
 
 let server: TestServer;
 let api: ReturnType<typeof appClient>;

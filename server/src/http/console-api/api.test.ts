@@ -8,7 +8,7 @@ import { readStoredRows } from '../../db/stored-rows';
 import { appClient } from '../../testing/app-client';
 import { fixtureCatalogue } from '../../testing/fixture-catalogue';
 import { startTestServer, type TestServer } from '../../testing/test-server';
-import { CSRF_HEADER } from './console-plugin';
+import { CSRF_HEADER } from './plugin';
 import { SESSION_COOKIE, SESSION_IDLE_MS, SESSION_LIFETIME_MS } from './session-cookie';
 
 const LOGIN = 'anna';

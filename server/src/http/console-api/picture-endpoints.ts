@@ -4,8 +4,8 @@ import { processPicture } from '../../media/picture-processing';
 import { PictureRefused } from '../../media/picture-refused';
 import { pictureReference } from '../../media/picture-reference';
 import { ok } from '../envelope';
-import type { ConsoleDeps } from './console-deps';
-import { CONSOLE_MESSAGES, ConsoleError } from './console-error';
+import type { ConsoleDeps } from './options';
+import { CONSOLE_MESSAGES, ConsoleError } from './error';
 
 /**
  * Pictures as the raw request body. The type is read from the content alone: whatever name or type the

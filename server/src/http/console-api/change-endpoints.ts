@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope';
-import type { ConsoleDeps } from './console-deps';
+import type { ConsoleDeps } from './options';
 
 const DEFAULT_LINES = 100;
 const MAX_LINES = 1000;
