@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   copyRoute,
   createCity,
@@ -26,7 +26,8 @@ import { parseRecordId } from '../../rules/record-id';
 import { placeOfTask } from '../../rules/task-order';
 import { ok } from '../envelope';
 import { fullRouteRecord, fullTaskRecord } from '../walker-api/records';
-import type { ConsoleDeps } from './options';
+import type { ServerPlugin } from '../server-plugin';
+import type { ConsoleApiOptions } from './options';
 import { CONSOLE_MESSAGES, ConsoleError } from './error';
 
 /** A whole catalogue for import; a route with its tasks and their HTML. Far above the app's 16 KiB. */
@@ -48,8 +49,10 @@ function idOf(params: IdParams): number {
  * with one line in the change log, and made from the version of the record the operator read: each read
  * gives it (body and ETag), each save sends it back (If-Match or `version` in the body).
  */
-export async function registerConsoleCatalogueRoutes(app: FastifyInstance, deps: ConsoleDeps): Promise<void> {
-  const { store, pictures } = deps;
+export const catalogueEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store' | 'pictures'>> = async (
+  app,
+  { store, pictures },
+) => {
   const versionNow = async (subject: string) => (await store.changes.lastSave(subject))?.version ?? 0;
   const author = (request: FastifyRequest) => request.operator!.login;
 
@@ -320,7 +323,7 @@ export async function registerConsoleCatalogueRoutes(app: FastifyInstance, deps:
     );
     return ok({});
   });
-}
+};
 
 function checkedCatalogue(body: unknown): CatalogueFile {
   try {

@@ -4,14 +4,14 @@ import type { OperatorRow } from '../../db/rows';
 import type { Store } from '../../db/store';
 import type { PictureAddresses } from '../picture-address';
 
-export interface ConsoleDeps {
+export interface ConsoleApiOptions {
   store: Store;
   credentials: Credentials;
   /** Picture addresses as the walkers' API gives them, for the operator's preview of a route. */
   pictures: PictureAddresses;
   /** Log-in attempts per client address per minute. */
   logInRateLimit: number;
-  /** Whether the cookie may travel over plain HTTP: false when the public origin is HTTPS. */
+  /** The public origin (PUBLIC_URL), null without one; an https one keeps the cookie off plain HTTP. */
   publicUrl: string | null;
   /** The origin of the app's own addresses, for the codes printed on leaflets. */
   appOrigin: (request: FastifyRequest) => string;

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { MAX_PICTURE_BYTES } from '../../media/picture-limits';
 import { processPicture } from '../../media/picture-processing';
 import { PictureRefused } from '../../media/picture-refused';
 import { pictureReference } from '../../media/picture-reference';
 import { ok } from '../envelope';
-import type { ConsoleDeps } from './options';
+import type { ServerPlugin } from '../server-plugin';
+import type { ConsoleApiOptions } from './options';
 import { CONSOLE_MESSAGES, ConsoleError } from './error';
 
 /**
@@ -12,7 +12,7 @@ import { CONSOLE_MESSAGES, ConsoleError } from './error';
  * browser gives is ignored. Nothing is written to disk: the picture and its renditions go to the
  * database in one transaction, whole or not at all.
  */
-export async function registerConsolePictureRoutes(app: FastifyInstance, { store }: ConsoleDeps): Promise<void> {
+export const pictureEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store'>> = async (app, { store }) => {
   app.addContentTypeParser(
     /^(image\/[a-z0-9.+-]+|application\/octet-stream)(;|$)/i,
     { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES },
@@ -55,7 +55,7 @@ export async function registerConsolePictureRoutes(app: FastifyInstance, { store
       return reply.code(201).send(ok({ image, width: picture.width, height: picture.height }));
     },
   );
-}
+};
 
 /** SQLite's "database or disk is full" and PostgreSQL's disk_full. */
 function isDiskFull(error: unknown): boolean {

@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { MAX_OPERATOR_PASSWORD_LENGTH } from '../../auth/operator-rules';
 import { digestToken, issueToken } from '../../auth/token';
 import { ok } from '../envelope';
-import type { ConsoleDeps } from './options';
+import type { ServerPlugin } from '../server-plugin';
+import type { ConsoleApiOptions } from './options';
 import { CONSOLE_MESSAGES, ConsoleError } from './error';
 import { clearedSessionCookie, sessionCookie, sessionIdFromCookies, sessionLimits } from './session-cookie';
 
@@ -18,18 +19,20 @@ const logInSchema = {
   },
 } as const;
 
-export async function registerConsoleSessionRoutes(app: FastifyInstance, deps: ConsoleDeps): Promise<void> {
-  const { store, credentials } = deps;
+/** Log-in, who is signed in, log-out. */
+export const sessionEndpoints: ServerPlugin<
+  Pick<ConsoleApiOptions, 'store' | 'credentials' | 'logInRateLimit' | 'publicUrl'>
+> = async (app, { store, credentials, logInRateLimit, publicUrl }) => {
   // Per address before the body is read, and per login once it is: many addresses guessing at one
   // operator's password spend one budget too.
   const limitPerAddress = app.rateLimit({
-    max: deps.logInRateLimit,
+    max: logInRateLimit,
     timeWindow: 60_000,
     keyGenerator: (request) => `console:${request.ip}`,
     errorResponseBuilder: () => new ConsoleError(429, CONSOLE_MESSAGES.tooManyAttempts),
   });
   const countForLogin = app.createRateLimit({
-    max: deps.logInRateLimit,
+    max: logInRateLimit,
     timeWindow: 60_000,
     keyGenerator: (request) => `console-login:${(request.body as { login: string }).login}`,
   });
@@ -38,10 +41,9 @@ export async function registerConsoleSessionRoutes(app: FastifyInstance, deps: C
     if (!limit.isAllowed && limit.isExceeded) throw new ConsoleError(429, CONSOLE_MESSAGES.tooManyAttempts);
   };
   // The cookie travels only over HTTPS when the console is served from an HTTPS origin (behind a TLS proxy).
-  const secure = (request: FastifyRequest) =>
-    request.protocol === 'https' || deps.publicUrl?.startsWith('https:') === true;
+  const secure = (request: FastifyRequest) => request.protocol === 'https' || publicUrl?.startsWith('https:') === true;
 
-  app.post<{ Body: { login: string; password: string } }>(
+  app.post(
     '/session',
     { onRequest: limitPerAddress, preHandler: limitPerLogin, schema: logInSchema },
     async (request, reply) => {
@@ -76,4 +78,4 @@ export async function registerConsoleSessionRoutes(app: FastifyInstance, deps: C
     reply.header('set-cookie', clearedSessionCookie(secure(request)));
     return ok({});
   });
-}
+};

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../../db/rows';
 import { parseRecordId } from '../../rules/record-id';
 import { parseWalkerQuery } from '../../rules/walker-search';
 import { ok } from '../envelope';
-import type { ConsoleDeps } from './options';
+import type { ServerPlugin } from '../server-plugin';
+import type { ConsoleApiOptions } from './options';
 import { CONSOLE_MESSAGES, ConsoleError } from './error';
 
 type WalkerParams = { id: string };
@@ -26,7 +26,6 @@ const grantBodySchema = {
     routeId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
   },
 } as const;
-type GrantBody = { walkerIds: number[]; routeId: number };
 type GrantParams = { id: string; routeId: string };
 
 function walkerRecord(user: UserRow) {
@@ -34,7 +33,7 @@ function walkerRecord(user: UserRow) {
 }
 
 /** Walkers' accounts: listed newest first, found by a part of their phone's digits, name or e-mail. */
-export async function registerConsoleWalkerRoutes(app: FastifyInstance, { store }: ConsoleDeps): Promise<void> {
+export const walkerEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store'>> = async (app, { store }) => {
   async function walker(idText: string): Promise<UserRow> {
     const id = parseRecordId(idText);
     const user = id === null ? null : await store.users.findById(id);
@@ -66,7 +65,7 @@ export async function registerConsoleWalkerRoutes(app: FastifyInstance, { store 
   });
 
   // Several walkers at once, as a group that paid together: all of them or none, one line in the log.
-  app.post<{ Body: GrantBody }>('/grants', { schema: { body: grantBodySchema } }, async (request) => {
+  app.post('/grants', { schema: { body: grantBodySchema } }, async (request) => {
     const paid = await route(String(request.body.routeId));
     const walkerIds = [...new Set(request.body.walkerIds)];
     const granted = await store.access.grantMany(walkerIds, paid.id, {
@@ -135,4 +134,4 @@ export async function registerConsoleWalkerRoutes(app: FastifyInstance, { store 
     if (await store.users.delete(user.id)) await log(request.operator!.login, user, 'учётная запись удалена');
     return ok({});
   });
-}
+};

@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { RecordMissing } from '../../catalogue/catalogue-edits';
 import { printableCodePng, printableCodeSvg, type PrintableCode } from '../../media/printable-code';
 import { routeStatistics, weekStarts } from './walking-route-statistics';
 import { parseRecordId } from '../../rules/record-id';
 import { ok } from '../envelope';
-import type { ConsoleDeps } from './options';
+import type { ServerPlugin } from '../server-plugin';
+import type { ConsoleApiOptions } from './options';
 import { CONSOLE_MESSAGES, ConsoleError } from './error';
 
 type RouteParams = { id: string };
@@ -12,10 +13,10 @@ type TaskParams = { id: string; taskId: string };
 type CodeQuery = { format?: unknown };
 
 /** What the console shows about a route beside its editor: how it is walked, and codes to print. */
-export async function registerConsoleRouteReportRoutes(
-  app: FastifyInstance,
-  { store, appOrigin }: ConsoleDeps,
-): Promise<void> {
+export const walkingRouteReportEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store' | 'appOrigin'>> = async (
+  app,
+  { store, appOrigin },
+) => {
   async function routeWithTasks(idText: string) {
     const id = parseRecordId(idText);
     const found = id === null ? null : await store.catalogue.findRouteWithTasks(id);
@@ -56,4 +57,4 @@ export async function registerConsoleRouteReportRoutes(
     const caption = [route.name, `Задание ${place + 1}. ${task.name}`];
     return sendCode(reply, request.query, { address, caption }, `route-${route.id}-task-${task.id}`);
   });
-}
+};

@@ -1,7 +1,9 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import type { ServerPlugin } from '../server-plugin';
 import { modulePreloadLink, screenChunks } from './screen-chunks';
 
 /**
@@ -16,7 +18,7 @@ const NOT_APP_PREFIXES = ['/api/', '/console/api/', '/media/', '/site/'];
  * The built app from wwwDir. The folder may appear only after the server has started (the build runs
  * beside it), so nothing about it is read at start.
  */
-export async function registerAppRoutes(app: FastifyInstance, wwwDir: string): Promise<void> {
+const serveApp: ServerPlugin<{ wwwDir: string }> = async (app, { wwwDir }) => {
   await app.register(fastifyStatic, {
     root: wwwDir,
     prefix: '/',
@@ -29,7 +31,10 @@ export async function registerAppRoutes(app: FastifyInstance, wwwDir: string): P
       reply.header('cache-control', HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
-}
+};
+
+/** Through fastify-plugin: the not-found replies send index.html with the `reply.sendFile` it adds. */
+export const appPages = fp(serveApp, { name: 'app-pages' });
 
 /** App addresses ("/tabs/city/3") are the app's own: a page load there gets index.html. */
 export function wantsAppPage(request: FastifyRequest): boolean {

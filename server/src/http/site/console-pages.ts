@@ -1,15 +1,16 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { REPO_DIR } from '../../config';
+import type { ServerPlugin } from '../server-plugin';
 
 /** The operator console's build (scripts/build.mjs writes it beside the app's www/). */
 export const CONSOLE_DIR = resolve(REPO_DIR, process.env['CONSOLE_DIR']?.trim() || 'www-console');
 const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 /** The console's files under /console/; its API (/console/api/) is registered on its own. */
-export async function registerConsoleAppRoutes(app: FastifyInstance, consoleDir = CONSOLE_DIR): Promise<void> {
+export const consolePages: ServerPlugin<{ consoleDir: string }> = async (app, { consoleDir }) => {
   await app.register(fastifyStatic, {
     root: consoleDir,
     prefix: '/console/',
@@ -22,7 +23,7 @@ export async function registerConsoleAppRoutes(app: FastifyInstance, consoleDir 
       reply.header('cache-control', HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
-}
+};
 
 /** A page load at one of the console's own addresses ("/console/walkers/3") gets the console's index.html. */
 export function wantsConsolePage(request: FastifyRequest): boolean {
@@ -33,7 +34,7 @@ export function wantsConsolePage(request: FastifyRequest): boolean {
   return (request.headers.accept ?? '').includes('text/html');
 }
 
-export function sendConsolePage(reply: FastifyReply, consoleDir = CONSOLE_DIR): FastifyReply {
+export function sendConsolePage(reply: FastifyReply, consoleDir: string): FastifyReply {
   if (!existsSync(resolve(consoleDir, 'index.html'))) {
     return reply
       .code(404)

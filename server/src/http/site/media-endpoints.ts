@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import type { Store } from '../../db/store';
 import { drawIllustration } from '../../media/illustration';
 import type { PictureKind } from '../../media/picture-kind';
 import { isRenditionWidth } from '../../media/rendition-widths';
+import type { ServerPlugin } from '../server-plugin';
 
 const GENERATED_NAME = /^(city|route|task)-([1-9][0-9]{0,14})\.svg$/;
 const PICTURE_ID = /^[0-9a-f]{32}$/;
@@ -13,7 +13,7 @@ const MEDIA_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
  * Pictures: generated illustrations for catalogue records, and renditions of uploaded pictures from the
  * database, so that every server process serves every picture. Masters and original files never leave.
  */
-export async function registerMediaRoutes(app: FastifyInstance, store: Store): Promise<void> {
+export const mediaEndpoints: ServerPlugin<{ store: Store }> = async (app, { store }) => {
   const drawn = new Map<string, string>();
 
   async function exists(kind: PictureKind, id: number): Promise<boolean> {
@@ -55,4 +55,4 @@ export async function registerMediaRoutes(app: FastifyInstance, store: Store): P
     if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(etag)) return reply.code(304).send();
     return reply.type(rendition.contentType).send(rendition.bytes);
   });
-}
+};

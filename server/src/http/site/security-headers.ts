@@ -1,8 +1,9 @@
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { tokenFromHeader } from '../../auth/authorization-header';
+import type { ServerPlugin } from '../server-plugin';
 import { inlineSourcesOf, type InlineSources } from './inline-script-hashes';
 
 export interface SecurityHeaderOptions {
@@ -21,7 +22,7 @@ const isConsole = (request: IncomingMessage) => /^\/console(\/|\?|$)/.test(reque
  * policy that lets only its own scripts run: the built files, and the inline code its index.html
  * really has, by hash. The console may not be framed at all, and holds no worker or manifest.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): Promise<void> {
+const setSecurityHeaders: ServerPlugin<SecurityHeaderOptions> = async (app, options) => {
   const appPage = inlineSourcesOf(join(options.wwwDir, 'index.html'));
   const consolePage = inlineSourcesOf(join(options.consoleDir, 'index.html'));
   const inline = (request: IncomingMessage): InlineSources => (isConsole(request) ? consolePage() : appPage());
@@ -74,4 +75,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: Sec
     if (forAccount) reply.header('cache-control', 'no-store');
     return payload;
   });
-}
+};
+
+/** Through fastify-plugin, so that the headers and the hook are the server's own and reach every reply. */
+export const securityHeaders = fp(setSecurityHeaders, { name: 'security-headers' });

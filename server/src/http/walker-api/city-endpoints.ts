@@ -1,13 +1,16 @@
-import type { FastifyInstance } from 'fastify';
 import type { CityRow, RouteRow } from '../../db/rows';
 import { parseRecordId } from '../../rules/record-id';
-import type { ApiDeps } from './options';
 import { ok, refusal } from '../envelope';
 import { MESSAGES } from '../messages';
+import type { ServerPlugin } from '../server-plugin';
+import type { WalkerApiOptions } from './options';
 import { cityRecord, shortRouteRecord } from './records';
 
 /** Walkers see published routes only, and a city only while it has one: drafts read as missing. */
-export async function registerCityRoutes(app: FastifyInstance, { store, pictures }: ApiDeps): Promise<void> {
+export const cityEndpoints: ServerPlugin<Pick<WalkerApiOptions, 'store' | 'pictures'>> = async (
+  app,
+  { store, pictures },
+) => {
   async function shownCity(id: number | null): Promise<{ city: CityRow; routes: RouteRow[] } | null> {
     const city = id === null ? null : await store.catalogue.findCity(id);
     if (!city) return null;
@@ -38,4 +41,4 @@ export async function registerCityRoutes(app: FastifyInstance, { store, pictures
     );
     return ok({ routes });
   });
-}
+};

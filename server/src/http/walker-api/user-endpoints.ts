@@ -1,20 +1,23 @@
-import type { FastifyInstance } from 'fastify';
 import { issueToken } from '../../auth/token';
 import type { UserRow } from '../../db/rows';
 import { MAX_PHONE_DIGITS, MIN_PHONE_DIGITS, phoneKey } from '../../rules/phone-key';
 import { readLogIn, readSignUp } from './account-bodies';
-import type { ApiDeps } from './options';
 import { ok, refusal } from '../envelope';
 import { MESSAGES } from '../messages';
+import type { ServerPlugin } from '../server-plugin';
+import type { WalkerApiOptions } from './options';
 import { RateLimitedError } from './rate-limited-error';
 import { shortRouteRecord, userRecord } from './records';
 import { accountOf } from './request-account';
 
-export async function registerUserRoutes(app: FastifyInstance, deps: ApiDeps): Promise<void> {
-  const { store, credentials, pictures } = deps;
+/** Log-in, sign-up, the account's own walking routes and deleting the account. */
+export const userEndpoints: ServerPlugin<WalkerApiOptions> = async (
+  app,
+  { store, credentials, pictures, authRateLimit },
+) => {
   // One budget per client address shared by log-in and sign-up.
   const limitAttempts = app.rateLimit({
-    max: deps.authRateLimit,
+    max: authRateLimit,
     timeWindow: 60_000,
     keyGenerator: (request) => `walker:${request.ip}`,
     errorResponseBuilder: () => new RateLimitedError(),
@@ -73,4 +76,4 @@ export async function registerUserRoutes(app: FastifyInstance, deps: ApiDeps): P
     await store.users.delete(account.id);
     return ok({});
   });
-}
+};

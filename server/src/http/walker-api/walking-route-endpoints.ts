@@ -1,21 +1,33 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { RouteRow, TaskRow, UserRow } from '../../db/rows';
 import { isAcceptedAnswer } from '../../rules/answer';
 import { parseRecordId } from '../../rules/record-id';
 import { canRunRoute } from '../../rules/route-access';
 import { openTasks, placeOfTask, type TaskPlace } from '../../rules/task-order';
-import type { ApiDeps } from './options';
 import { ok, refusal, type Refusal } from '../envelope';
 import { MESSAGES } from '../messages';
+import type { ServerPlugin } from '../server-plugin';
+import type { WalkerApiOptions } from './options';
 import { createReplyCache } from './reply-cache';
 import { answerRecord, fullRouteRecord, fullTaskRecord } from './records';
 import { accountOf } from './request-account';
-import { checkBodySchema, type CheckBody } from '../schemas';
 
-interface TaskParams {
-  idRoute: string;
-  idTask: string;
-}
+/** The body of an answer check. Log-in and sign-up bodies are read in account-bodies.ts, so that they are refused in words. */
+const checkBodySchema = {
+  type: 'object',
+  properties: {
+    // No length of its own: any answer within the body limit is judged, and a long one is simply wrong.
+    answer: { type: ['string', 'null'] },
+  },
+} as const;
+
+const taskParamsSchema = {
+  type: 'object',
+  required: ['idRoute', 'idTask'],
+  properties: { idRoute: { type: 'string' }, idTask: { type: 'string' } },
+} as const;
+type TaskParams = FromSchema<typeof taskParamsSchema>;
 
 interface RouteWithTasks {
   route: RouteRow;
@@ -29,7 +41,11 @@ interface RunnableTask {
   place: TaskPlace;
 }
 
-export async function registerRouteRoutes(app: FastifyInstance, { store, pictures }: ApiDeps): Promise<void> {
+/** A walking route with its tasks, each task, and the check of an answer. */
+export const walkingRouteEndpoints: ServerPlugin<Pick<WalkerApiOptions, 'store' | 'pictures'>> = async (
+  app,
+  { store, pictures },
+) => {
   // The route with its task list is one object, replaced whenever the catalogue changes.
   const routeReplies = createReplyCache(
     (found: RouteWithTasks, image: string, isPaid: boolean, canGo: readonly boolean[]) =>
@@ -41,9 +57,9 @@ export async function registerRouteRoutes(app: FastifyInstance, { store, picture
   }
 
   /** The task a walker asks for, or the refusal to give: unknown ids, a task of another route, no access. */
-  async function findRunnableTask(request: FastifyRequest<{ Params: TaskParams }>): Promise<RunnableTask | Refusal> {
-    const routeId = parseRecordId(request.params.idRoute);
-    const taskId = parseRecordId(request.params.idTask);
+  async function findRunnableTask(request: FastifyRequest, params: TaskParams): Promise<RunnableTask | Refusal> {
+    const routeId = parseRecordId(params.idRoute);
+    const taskId = parseRecordId(params.idTask);
     const route = routeId === null ? null : await store.catalogue.findRoute(routeId);
     if (!route?.published) return refusal(MESSAGES.routeNotFound);
     const task = taskId === null ? null : await store.catalogue.findTask(taskId);
@@ -76,8 +92,8 @@ export async function registerRouteRoutes(app: FastifyInstance, { store, picture
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
-  app.get<{ Params: TaskParams }>('/route/:idRoute/task/:idTask', async (request) => {
-    const found = await findRunnableTask(request);
+  app.get('/route/:idRoute/task/:idTask', { schema: { params: taskParamsSchema } }, async (request) => {
+    const found = await findRunnableTask(request, request.params);
     if ('status' in found) return found;
     const { account, task, place } = found;
     const solved = account !== null && (await store.progress.solvedTaskIds(account.id, task.routeId)).has(task.id);
@@ -85,18 +101,18 @@ export async function registerRouteRoutes(app: FastifyInstance, { store, picture
     return ok({ task: fullTaskRecord(task, image, place, solved) });
   });
 
-  app.post<{ Params: TaskParams; Body: CheckBody | undefined }>(
+  app.post(
     '/route/:idRoute/task/:idTask/check',
-    { schema: { body: checkBodySchema } },
+    { schema: { params: taskParamsSchema, body: checkBodySchema } },
     async (request) => {
-      const found = await findRunnableTask(request);
+      const found = await findRunnableTask(request, request.params);
       if ('status' in found) return found;
       const { account, task, place } = found;
-      const correct = isAcceptedAnswer(request.body?.answer ?? null, task.answers);
+      const correct = isAcceptedAnswer(request.body.answer ?? null, task.answers);
       // Without an account a free route is walked all the same, only its solves are not remembered.
       await store.progress.countAnswer(task.id, correct);
       if (correct && account) await store.progress.markSolved(account.id, task.id);
       return ok({ answer: answerRecord(task, place, correct) });
     },
   );
-}
+};
