@@ -57,7 +57,7 @@ export const catalogueEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store' | 
   const author = (request: FastifyRequest) => request.operator!.login;
 
   // The version is read before the record: a save landing in between makes the pair stale, never wrong.
-  async function routeReply(reply: FastifyReply, id: number) {
+  async function routeForEditing(reply: FastifyReply, id: number) {
     const version = await versionNow(routeSubject(id));
     const found = findRoute(await store.catalogue.export(), id);
     if (!found) return null;
@@ -65,7 +65,7 @@ export const catalogueEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store' | 
     return { cityId: found.cityId, route: found.route, published: found.route.published !== false, version };
   }
 
-  async function cityReply(reply: FastifyReply, id: number) {
+  async function cityForEditing(reply: FastifyReply, id: number) {
     const version = await versionNow(citySubject(id));
     const city = (await store.catalogue.export()).cities.find((entry) => entry.id === id);
     if (!city) return null;
@@ -138,7 +138,7 @@ export const catalogueEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store' | 
   });
 
   app.get<{ Params: IdParams }>('/cities/:id', async (request, reply) => {
-    const found = await cityReply(reply, idOf(request.params));
+    const found = await cityForEditing(reply, idOf(request.params));
     if (!found) throw new ConsoleError(404, CONSOLE_MESSAGES.cityNotFound);
     return ok(found);
   });
@@ -150,7 +150,7 @@ export const catalogueEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store' | 
       const subjects = [citySubject(edit.city.id), CATALOGUE_SUBJECT];
       return { catalogue: edit.catalogue, change: { author: author(request), summary, subjects }, result: edit.city };
     });
-    return reply.code(201).send(ok((await cityReply(reply, city.id))!));
+    return reply.code(201).send(ok((await cityForEditing(reply, city.id))!));
   });
 
   app.put<{ Params: IdParams }>('/cities/:id', { bodyLimit: RECORD_BODY_LIMIT }, async (request, reply) => {
@@ -163,9 +163,9 @@ export const catalogueEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store' | 
         const edit = updateCity(current, id, withoutVersion(request.body));
         return { catalogue: edit.catalogue, summary: `Город ${id} «${edit.city.name}»: изменён` };
       },
-      () => cityReply(reply, id),
+      () => cityForEditing(reply, id),
     );
-    return ok((await cityReply(reply, id))!);
+    return ok((await cityForEditing(reply, id))!);
   });
 
   app.delete<{ Params: IdParams }>('/cities/:id', async (request, reply) => {
@@ -183,7 +183,7 @@ export const catalogueEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store' | 
           subjects: edit.city.routes.map((route) => routeSubject(route.id)),
         };
       },
-      () => cityReply(reply, id),
+      () => cityForEditing(reply, id),
     );
     return ok({});
   });
@@ -226,7 +226,7 @@ export const catalogueEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store' | 
   });
 
   app.get<{ Params: IdParams }>('/routes/:id', async (request, reply) => {
-    const found = await routeReply(reply, idOf(request.params));
+    const found = await routeForEditing(reply, idOf(request.params));
     if (!found) throw new ConsoleError(404, CONSOLE_MESSAGES.routeNotFound);
     return ok(found);
   });
@@ -238,15 +238,11 @@ export const catalogueEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store' | 
     if (!found) throw new ConsoleError(404, CONSOLE_MESSAGES.routeNotFound);
     const { route, tasks } = found;
     const ids = tasks.map((task) => task.id);
+    const mayWalk = true;
+    const everyTaskOpen = ids.map(() => true);
     return ok({
       published: route.published,
-      route: fullRouteRecord(
-        route,
-        pictures(request, route.image, 'route', route.id),
-        true,
-        tasks,
-        ids.map(() => true),
-      ),
+      route: fullRouteRecord(route, pictures(request, route.image, 'route', route.id), mayWalk, tasks, everyTaskOpen),
       tasks: tasks.map((task) =>
         fullTaskRecord(task, pictures(request, task.image, 'task', task.id), placeOfTask(ids, task.id)!, true),
       ),
@@ -260,7 +256,7 @@ export const catalogueEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store' | 
       const subjects = [routeSubject(edit.route.id), CATALOGUE_SUBJECT];
       return { catalogue: edit.catalogue, change: { author: author(request), summary, subjects }, result: edit };
     });
-    return reply.code(201).send(ok((await routeReply(reply, saved.route.id))!));
+    return reply.code(201).send(ok((await routeForEditing(reply, saved.route.id))!));
   });
 
   app.post<{ Params: IdParams }>('/routes/:id/copy', async (request, reply) => {
@@ -271,7 +267,7 @@ export const catalogueEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store' | 
       const subjects = [routeSubject(edit.route.id), CATALOGUE_SUBJECT];
       return { catalogue: edit.catalogue, change: { author: author(request), summary, subjects }, result: edit };
     });
-    return reply.code(201).send(ok((await routeReply(reply, saved.route.id))!));
+    return reply.code(201).send(ok((await routeForEditing(reply, saved.route.id))!));
   });
 
   app.put<{ Params: IdParams }>('/routes/:id', { bodyLimit: RECORD_BODY_LIMIT }, async (request, reply) => {
@@ -285,9 +281,9 @@ export const catalogueEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store' | 
         const summary = `Маршрут ${id} «${edit.route.name}»: изменён, заданий ${edit.route.tasks.length}`;
         return { catalogue: edit.catalogue, summary };
       },
-      () => routeReply(reply, id),
+      () => routeForEditing(reply, id),
     );
-    return ok((await routeReply(reply, id))!);
+    return ok((await routeForEditing(reply, id))!);
   });
 
   app.put<{ Params: IdParams; Body: unknown }>('/routes/:id/published', async (request, reply) => {
@@ -303,9 +299,9 @@ export const catalogueEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store' | 
         const summary = `Маршрут ${id} «${edit.route.name}»: ${published ? 'опубликован' : 'снят с публикации'}`;
         return { catalogue: edit.catalogue, summary };
       },
-      () => routeReply(reply, id),
+      () => routeForEditing(reply, id),
     );
-    return ok((await routeReply(reply, id))!);
+    return ok((await routeForEditing(reply, id))!);
   });
 
   app.delete<{ Params: IdParams }>('/routes/:id', async (request, reply) => {
@@ -319,7 +315,7 @@ export const catalogueEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store' | 
         const edit = deleteRoute(current, id);
         return { catalogue: edit.catalogue, summary: `Маршрут ${id} «${edit.route.name}»: удалён` };
       },
-      () => routeReply(reply, id),
+      () => routeForEditing(reply, id),
     );
     return ok({});
   });

@@ -40,7 +40,7 @@ export const walkerEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store'>> = a
     if (!user) throw new ConsoleError(404, CONSOLE_MESSAGES.walkerNotFound);
     return user;
   }
-  async function route(idText: string) {
+  async function walkingRoute(idText: string) {
     const id = parseRecordId(idText);
     const found = id === null ? null : await store.catalogue.findRoute(id);
     if (!found) throw new ConsoleError(404, CONSOLE_MESSAGES.routeNotFound);
@@ -66,7 +66,7 @@ export const walkerEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store'>> = a
 
   // Several walkers at once, as a group that paid together: all of them or none, one line in the log.
   app.post('/grants', { schema: { body: grantBodySchema } }, async (request) => {
-    const paid = await route(String(request.body.routeId));
+    const paid = await walkingRoute(String(request.body.routeId));
     const walkerIds = [...new Set(request.body.walkerIds)];
     const granted = await store.access.grantMany(walkerIds, paid.id, {
       author: request.operator!.login,
@@ -96,7 +96,7 @@ export const walkerEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store'>> = a
 
   app.put<{ Params: GrantParams }>('/walkers/:id/routes/:routeId', async (request) => {
     const user = await walker(request.params.id);
-    const paid = await route(request.params.routeId);
+    const paid = await walkingRoute(request.params.routeId);
     const changed = await store.access.grant(user.id, paid.id);
     if (changed) await log(request.operator!.login, user, `открыт маршрут ${paid.id} «${paid.name}»`);
     return ok({ changed });
@@ -104,7 +104,7 @@ export const walkerEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store'>> = a
 
   app.delete<{ Params: GrantParams }>('/walkers/:id/routes/:routeId', async (request) => {
     const user = await walker(request.params.id);
-    const paid = await route(request.params.routeId);
+    const paid = await walkingRoute(request.params.routeId);
     const changed = await store.access.revoke(user.id, paid.id);
     if (changed) await log(request.operator!.login, user, `закрыт маршрут ${paid.id} «${paid.name}»`);
     return ok({ changed });
@@ -112,7 +112,7 @@ export const walkerEndpoints: ServerPlugin<Pick<ConsoleApiOptions, 'store'>> = a
 
   app.delete<{ Params: GrantParams }>('/walkers/:id/routes/:routeId/progress', async (request) => {
     const user = await walker(request.params.id);
-    const walked = await route(request.params.routeId);
+    const walked = await walkingRoute(request.params.routeId);
     const forgotten = await store.progress.resetRoute(user.id, walked.id);
     await log(
       request.operator!.login,

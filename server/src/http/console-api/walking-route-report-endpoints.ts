@@ -1,14 +1,14 @@
 import type { FastifyReply } from 'fastify';
 import { RecordMissing } from '../../catalogue/catalogue-edits';
 import { printableCodePng, printableCodeSvg, type PrintableCode } from '../../media/printable-code';
-import { routeStatistics, weekStarts } from './walking-route-statistics';
+import { walkingRouteStatistics, weekStarts } from './walking-route-statistics';
 import { parseRecordId } from '../../rules/record-id';
 import { ok } from '../envelope';
 import type { ServerPlugin } from '../server-plugin';
 import type { ConsoleApiOptions } from './options';
 import { CONSOLE_MESSAGES, ConsoleError } from './error';
 
-type RouteParams = { id: string };
+type WalkingRouteParams = { id: string };
 type TaskParams = { id: string; taskId: string };
 type CodeQuery = { format?: unknown };
 
@@ -33,15 +33,18 @@ export const walkingRouteReportEndpoints: ServerPlugin<Pick<ConsoleApiOptions, '
     return reply.type('image/svg+xml; charset=utf-8').send(await printableCodeSvg(code));
   }
 
-  app.get<{ Params: RouteParams }>('/routes/:id/statistics', async (request) => {
+  app.get<{ Params: WalkingRouteParams }>('/routes/:id/statistics', async (request) => {
     const { route, tasks } = await routeWithTasks(request.params.id);
     const weeks = weekStarts(new Date());
     const activity = await store.progress.activity(route.id, weeks[0]!);
-    return ok({ route: { id: route.id, name: route.name }, statistics: routeStatistics(activity, tasks, weeks) });
+    return ok({
+      route: { id: route.id, name: route.name },
+      statistics: walkingRouteStatistics(activity, tasks, weeks),
+    });
   });
 
   // The addresses are the app's own screens: the route start, and a task within the route.
-  app.get<{ Params: RouteParams; Querystring: CodeQuery }>('/routes/:id/code', async (request, reply) => {
+  app.get<{ Params: WalkingRouteParams; Querystring: CodeQuery }>('/routes/:id/code', async (request, reply) => {
     const { route } = await routeWithTasks(request.params.id);
     const address = `${appOrigin(request)}/tabs/route-start/${route.id}`;
     return sendCode(reply, request.query, { address, caption: [route.name] }, `route-${route.id}`);

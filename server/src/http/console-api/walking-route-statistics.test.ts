@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { routeStatistics, weekStarts } from './walking-route-statistics';
+import { walkingRouteStatistics, weekStarts } from './walking-route-statistics';
 
 describe('weeks of the statistics', () => {
   it.each([
@@ -15,7 +15,7 @@ describe('weeks of the statistics', () => {
 
   it('lays day counts out by week, tasks in route order, and leaves older days to the totals only', () => {
     const weeks = weekStarts(new Date('2026-12-23T12:00:00Z'));
-    const statistics = routeStatistics(
+    const statistics = walkingRouteStatistics(
       {
         started: 9,
         finished: 4,

@@ -39,7 +39,7 @@ export interface TaskStatistics {
   wrongByWeek: number[];
 }
 
-export interface RouteStatistics {
+export interface WalkingRouteStatistics {
   weeks: string[];
   started: number;
   finished: number;
@@ -49,11 +49,11 @@ export interface RouteStatistics {
 }
 
 /** The store's day counts laid out by week, tasks in route order with their names. */
-export function routeStatistics(
+export function walkingRouteStatistics(
   activity: RouteActivity,
   tasks: readonly { id: number; name: string }[],
   weeks: readonly string[],
-): RouteStatistics {
+): WalkingRouteStatistics {
   const totals = new Map(activity.tasks.map((row) => [row.taskId, row]));
   return {
     weeks: [...weeks],

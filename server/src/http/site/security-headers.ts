@@ -9,6 +9,7 @@ import { inlineSourcesOf, type InlineSources } from './inline-script-hashes';
 export interface SecurityHeaderOptions {
   wwwDir: string;
   consoleDir: string;
+  /** The public origin (PUBLIC_URL), null without one; an https one turns on HSTS. */
   publicUrl: string | null;
 }
 

@@ -36,6 +36,7 @@ export interface ShortTaskRecord {
 export interface FullRouteRecord extends ShortRouteRecord {
   subtitle: string;
   description: string;
+  /** Whether the walker asking may walk the route (free, or granted to the account): the protocol's name. */
   isPaid: boolean;
   youCanSee: string[];
   descriptionAdditional: string;
@@ -94,7 +95,7 @@ export function shortRouteRecord(route: RouteRow, image: string): ShortRouteReco
 export function fullRouteRecord(
   route: RouteRow,
   image: string,
-  isPaid: boolean,
+  mayWalk: boolean,
   tasks: readonly TaskRow[],
   canGo: readonly boolean[],
 ): FullRouteRecord {
@@ -102,7 +103,7 @@ export function fullRouteRecord(
     ...shortRouteRecord(route, image),
     subtitle: route.subtitle,
     description: route.description,
-    isPaid,
+    isPaid: mayWalk,
     youCanSee: route.youCanSee,
     descriptionAdditional: route.descriptionAdditional,
     startText: route.startText,

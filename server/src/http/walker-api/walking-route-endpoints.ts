@@ -47,9 +47,9 @@ export const walkingRouteEndpoints: ServerPlugin<Pick<WalkerApiOptions, 'store' 
   { store, pictures },
 ) => {
   // The route with its task list is one object, replaced whenever the catalogue changes.
-  const routeReplies = createReplyCache(
-    (found: RouteWithTasks, image: string, isPaid: boolean, canGo: readonly boolean[]) =>
-      ok({ route: fullRouteRecord(found.route, image, isPaid, found.tasks, canGo) }),
+  const walkingRouteReplies = createReplyCache(
+    (found: RouteWithTasks, image: string, mayWalk: boolean, canGo: readonly boolean[]) =>
+      ok({ route: fullRouteRecord(found.route, image, mayWalk, found.tasks, canGo) }),
   );
 
   async function mayRun(route: RouteRow, account: UserRow | null): Promise<boolean> {
@@ -88,7 +88,7 @@ export const walkingRouteEndpoints: ServerPlugin<Pick<WalkerApiOptions, 'store' 
       tasks.map((task) => task.id),
       { account: account !== null, mayRun: runnable, solved },
     );
-    const body = routeReplies(found, pictures(request, route.image, 'route', route.id), runnable, canGo);
+    const body = walkingRouteReplies(found, pictures(request, route.image, 'route', route.id), runnable, canGo);
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
