@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { MAX_OPERATOR_PASSWORD_LENGTH } from '../../auth/operator-rules';
 import { digestToken, issueToken } from '../../auth/token';
 import { ok } from '../envelope';
@@ -18,6 +19,7 @@ const logInSchema = {
     },
   },
 } as const;
+type LogInBody = FromSchema<typeof logInSchema.body>;
 
 /** Log-in, who is signed in, log-out. */
 export const sessionEndpoints: ServerPlugin<
@@ -34,7 +36,7 @@ export const sessionEndpoints: ServerPlugin<
   const countForLogin = app.createRateLimit({
     max: logInRateLimit,
     timeWindow: 60_000,
-    keyGenerator: (request) => `console-login:${(request.body as { login: string }).login}`,
+    keyGenerator: (request) => `console-login:${(request.body as LogInBody).login}`,
   });
   const limitPerLogin = async (request: FastifyRequest) => {
     const limit = await countForLogin(request);
