@@ -49,7 +49,7 @@ export interface ErrorReplyOptions {
   consoleDir: string;
 }
 
-/** The server's own fault and not-found replies; the APIs' plugins may set their own within their prefix. */
+/** The server's own fault and not-found replies; each API answers its own faults, in its own words. */
 const setErrorReplies: ServerPlugin<ErrorReplyOptions> = async (app, { wwwDir, consoleDir }) => {
   app.setErrorHandler((error: FastifyError, request, reply) => replyToFault(error, request, reply, MESSAGES));
 
