@@ -55,6 +55,24 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The server's parts stay apart: neither the walkers' API nor the site reaches into the console's API,
+    // and the site into neither API; what two of them share sits at the top of http/. The console's API
+    // shows a route as walkers see it, so it may read the walkers' API's records.
+    files: ['server/src/http/walker-api/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/console-api/**', '**/site/**'] }] },
+  },
+  {
+    files: ['server/src/http/console-api/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/site/**'] }] },
+  },
+  {
+    files: ['server/src/http/site/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/walker-api/**', '**/console-api/**'] }] },
+  },
+  {
     // typescript-eslint turns no-undef off, since TypeScript checks names; nothing checks plain .mjs files.
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly' } },

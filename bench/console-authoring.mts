@@ -11,7 +11,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 import { pasteInto } from '../e2e/support/rich-text.ts';
-import { CONSOLE_DIR } from '../server/src/http/console-app-routes';
+import { CONSOLE_DIR } from '../server/src/http/site/console-pages';
 import { startDevServer } from './support/dev-server.mts';
 import { operatorSession } from './support/operator-session.mts';
 import { report } from './support/report.mts';

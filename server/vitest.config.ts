@@ -3,9 +3,9 @@ import { findPostgresBin } from './src/testing/postgres-cluster.ts';
 
 /** What runs a second time on PostgreSQL: the API table, the fuzz run, the operator commands, import and the store. */
 const ON_POSTGRES = [
-  'src/http/api.test.ts',
-  'src/http/fuzz.test.ts',
-  'src/http/console/*.test.ts',
+  'src/http/walker-api/api.test.ts',
+  'src/http/walker-api/fuzz.test.ts',
+  'src/http/console-api/*.test.ts',
   'src/admin/admin-commands.test.ts',
   'src/catalogue/catalogue-validator.test.ts',
   'src/db/*.test.ts',

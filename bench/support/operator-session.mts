@@ -1,7 +1,7 @@
 // A signed-in console operator for a bench: made straight in the server's database, with an open session.
 import { issueToken } from '../../server/src/auth/token';
 import { openStore } from '../../server/src/db/open-store';
-import { SESSION_COOKIE } from '../../server/src/http/console/session-cookie';
+import { SESSION_COOKIE } from '../../server/src/http/console-api/session-cookie';
 import type { DevServer } from './dev-server.mts';
 
 /** The session cookie's name and value. */

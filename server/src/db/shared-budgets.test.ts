@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/password';
-import { CSRF_HEADER } from '../http/console/console-plugin';
+import { CSRF_HEADER } from '../http/console-api/plugin';
 import { MESSAGES } from '../http/messages';
 import { requestOnNewConnection, startServerProcess } from '../testing/server-process';
 import { createTestDatabase } from '../testing/test-database';

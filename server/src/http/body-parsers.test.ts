@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth/token';
 import { MAX_PICTURE_BYTES } from '../media/picture-limits';
 import { startTestServer, type TestServer } from '../testing/test-server';
-import { CSRF_HEADER } from './console/console-plugin';
-import { SESSION_COOKIE } from './console/session-cookie';
+import { CSRF_HEADER } from './console-api/plugin';
+import { SESSION_COOKIE } from './console-api/session-cookie';
 
 let server: TestServer;
 let cookie: string;

@@ -5,7 +5,7 @@ import {
   MAX_PASSWORD_LENGTH,
   MAX_PHONE_LENGTH,
   MIN_PASSWORD_LENGTH,
-} from './account-limits';
+} from './walker-api/account-limits';
 
 /** Texts of refusals; the app shows them to the walker as they are. */
 export const MESSAGES = {

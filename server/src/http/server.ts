@@ -6,22 +6,19 @@ import { createCredentials } from '../auth/credentials';
 import type { ServerConfig } from '../config';
 import { openStore } from '../db/open-store';
 import type { Store } from '../db/store';
-import type { ApiDeps } from './api-deps';
-import { registerAppRoutes } from './app-routes';
-import { registerCityRoutes } from './city-routes';
-import { CONSOLE_DIR, registerConsoleAppRoutes } from './console-app-routes';
-import { registerConsoleApi } from './console/console-plugin';
+import { consoleApi } from './console-api/plugin';
 import { databaseBudgets } from './database-budgets';
 import { refusal } from './envelope';
-import { registerHealthRoutes } from './health-routes';
-import { registerErrorReplies } from './error-replies';
+import { errorReplies } from './error-replies';
+import { healthEndpoints } from './health-endpoints';
 import { MESSAGES } from './messages';
-import { registerMediaRoutes } from './media-routes';
 import { createOriginOf, createPictureAddresses } from './picture-address';
-import { registerRouteRoutes } from './route-routes';
-import { registerSecurityHeaders } from './security-headers';
-import { registerSiteRoutes } from './site-routes';
-import { registerUserRoutes } from './user-routes';
+import { agreement } from './site/agreement';
+import { appPages } from './site/app-pages';
+import { CONSOLE_DIR, consolePages } from './site/console-pages';
+import { mediaEndpoints } from './site/media-endpoints';
+import { securityHeaders } from './site/security-headers';
+import { walkerApi } from './walker-api/plugin';
 
 /** Request bodies are a few short texts; anything bigger is refused before it is parsed. */
 const BODY_LIMIT = 16 * 1024;
@@ -66,8 +63,8 @@ export async function buildServer(config: ServerConfig, givenStore?: Store): Pro
   });
 
   // Before any route plugin: encapsulated plugins keep the handlers and hooks set when they were registered.
-  await registerSecurityHeaders(app, { wwwDir: config.wwwDir, consoleDir: CONSOLE_DIR, publicUrl: config.publicUrl });
-  registerErrorReplies(app, config.wwwDir);
+  await app.register(securityHeaders, { wwwDir: config.wwwDir, consoleDir: CONSOLE_DIR, publicUrl: config.publicUrl });
+  await app.register(errorReplies, { wwwDir: config.wwwDir, consoleDir: CONSOLE_DIR });
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST'],
@@ -81,33 +78,23 @@ export async function buildServer(config: ServerConfig, givenStore?: Store): Pro
     const host = config.host.includes(':') ? `[${config.host}]` : config.host;
     return `http://${host}:${address?.port ?? config.port}`;
   };
-  const deps: ApiDeps = {
-    store,
-    credentials: createCredentials(config.scryptCost),
-    pictures: createPictureAddresses(config.publicUrl, fallbackOrigin),
-    authRateLimit: config.authRateLimit,
-  };
+  const credentials = createCredentials(config.scryptCost);
+  const pictures = createPictureAddresses(config.publicUrl, fallbackOrigin);
 
-  await app.register(
-    async (api) => {
-      await registerUserRoutes(api, deps);
-      await registerCityRoutes(api, deps);
-      await registerRouteRoutes(api, deps);
-    },
-    { prefix: '/api' },
-  );
-  await registerConsoleApi(app, {
+  await app.register(walkerApi, { prefix: '/api', store, credentials, pictures, authRateLimit: config.authRateLimit });
+  await app.register(consoleApi, {
+    prefix: '/console/api',
     store,
-    credentials: deps.credentials,
-    pictures: deps.pictures,
+    credentials,
+    pictures,
     logInRateLimit: config.authRateLimit,
     publicUrl: config.publicUrl,
     appOrigin: createOriginOf(config.publicUrl, fallbackOrigin),
   });
-  await registerHealthRoutes(app, store);
-  await registerSiteRoutes(app);
-  await registerMediaRoutes(app, store);
-  await registerConsoleAppRoutes(app);
-  await registerAppRoutes(app, config.wwwDir);
+  await app.register(healthEndpoints, { store });
+  await app.register(agreement);
+  await app.register(mediaEndpoints, { store });
+  await app.register(consolePages, { consoleDir: CONSOLE_DIR });
+  await app.register(appPages, { wwwDir: config.wwwDir });
   return app;
 }

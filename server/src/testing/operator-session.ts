@@ -1,7 +1,7 @@
 import { issueToken } from '../auth/token';
 import type { Store } from '../db/store';
-import { CSRF_HEADER } from '../http/console/console-plugin';
-import { SESSION_COOKIE } from '../http/console/session-cookie';
+import { CSRF_HEADER } from '../http/console-api/plugin';
+import { SESSION_COOKIE } from '../http/console-api/session-cookie';
 
 /**
  * An operator signed in straight through the store, for tests and benches that use the console's API

@@ -2,7 +2,7 @@
 import type { CatalogueDiff } from '../../../../server/src/catalogue/catalogue-diff';
 import type { CatalogueFile, CityEntry, RouteEntry, TaskEntry } from '../../../../server/src/catalogue/catalogue-file';
 import type { Holder } from '../../../../server/src/db/rows';
-import type { FullRouteRecord, FullTaskRecord } from '../../../../server/src/http/records';
+import type { FullRouteRecord, FullTaskRecord } from '../../../../server/src/http/walker-api/records';
 
 export interface Refusal {
   status: 'error';
