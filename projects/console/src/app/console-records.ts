@@ -1,8 +1,14 @@
 /** Replies of the console's API (/console/api), as the server sends them. */
-import type { CatalogueDiff } from '../../../../server/src/catalogue/catalogue-diff';
-import type { CatalogueFile, CityEntry, RouteEntry, TaskEntry } from '../../../../server/src/catalogue/catalogue-file';
-import type { Holder } from '../../../../server/src/db/rows';
-import type { FullRouteRecord, FullTaskRecord } from '../../../../server/src/http/records';
+import type {
+  CatalogueDiff,
+  CatalogueFile,
+  CityEntry,
+  FullRouteRecord,
+  FullTaskRecord,
+  Holder,
+  RouteEntry,
+  TaskEntry,
+} from '@gorvik/contract';
 
 export interface Refusal {
   status: 'error';
@@ -92,7 +98,7 @@ export interface ImportReply {
 }
 
 /** The catalogue file of `admin export`, as the server checks and stores it. */
-export type { CatalogueFile, CityEntry, RouteEntry, TaskEntry } from '../../../../server/src/catalogue/catalogue-file';
+export type { CatalogueFile, CityEntry, RouteEntry, TaskEntry } from '@gorvik/contract';
 
 /** A city as the console saves it: the server keeps its id and its routes. */
 export type CityDraft = Omit<CityEntry, 'id' | 'routes'>;
@@ -137,7 +143,7 @@ export interface Conflict<T> {
 
 /** A walker whose grants (on routeIds) or solved tasks (taskIds) an import would take away. */
 export type AffectedWalker = Holder;
-export type { NamedRecord, RecordChanges } from '../../../../server/src/catalogue/catalogue-diff';
+export type { NamedRecord, RecordChanges } from '@gorvik/contract';
 
 export interface ImportPreview {
   version: number;

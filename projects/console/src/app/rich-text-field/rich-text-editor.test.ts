@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Editor } from '@tiptap/core';
-import { RichTextDirective } from '../../../../../src/app/shared/rich-text.directive';
+import { RichTextDirective } from '@gorvik/app-shared';
 import { createRichTextEditor, holdsUnkeptMarkup, storedHtml } from './rich-text-editor';
 
 let editor: Editor | undefined;

@@ -2,7 +2,7 @@ import { Editor } from '@tiptap/core';
 import { DOMParser as SchemaParser, type ResolvedPos, type Slice } from '@tiptap/pm/model';
 import type { EditorView } from '@tiptap/pm/view';
 import StarterKit from '@tiptap/starter-kit';
-import { WEB_SCHEMES, allowedAddress } from '../../../../../src/app/shared/allowed-address';
+import { WEB_SCHEMES, allowedAddress } from '@gorvik/app-shared';
 import { cleanPastedHtml, paragraphsOfText } from './pasted-text';
 
 /** What the editor keeps of stored markup; plain wrappers (div, span) only lose their line of their own. */

@@ -16,7 +16,7 @@ import { MatButton } from '@angular/material/button';
 import { MatError, MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import type { Editor } from '@tiptap/core';
-import { RichTextDirective } from '../../../../../src/app/shared/rich-text.directive';
+import { RichTextDirective } from '@gorvik/app-shared';
 import { serverError } from '../field-problems';
 import { createRichTextEditor, holdsUnkeptMarkup, linkAllowed } from './rich-text-editor';
 
