@@ -5,7 +5,7 @@ import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { MatToolbar } from '@angular/material/toolbar';
 import { NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
 import { filter, map } from 'rxjs';
-import { SessionService } from '../session.service';
+import { SessionService } from '../session/session.service';
 
 const SECTIONS = [
   { path: '/catalogue', label: 'Каталог' },

@@ -6,12 +6,12 @@ import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { RouterLink } from '@angular/router';
-import { ConsoleApiService } from '../console-api.service';
-import { NoticeFocusDirective } from '../notice-focus.directive';
-import type { Walker, WalkersReply } from '../console-records';
-import { refusalMessage } from '../refusal-message';
-import { RequestState } from '../request-state';
-import { type RouteChoice, routeChoices } from '../route-choices';
+import { ConsoleApiService } from '../api/console-api.service';
+import { NoticeFocusDirective } from '../forms/notice-focus.directive';
+import type { Walker, WalkersReply } from '../api/console-records';
+import { refusalMessage } from '../api/refusal-message';
+import { RequestState } from '../editing/request-state';
+import { type RouteChoice, routeChoices } from './route-choices';
 
 const JOINED = new Intl.DateTimeFormat('ru-RU', { dateStyle: 'short' });
 
