@@ -1,12 +1,12 @@
 import { Injectable } from '@angular/core';
 import { type ActivatedRouteSnapshot, BaseRouteReuseStrategy } from '@angular/router';
 
-/** Route data that asks for a new page for each record (see PagePerRecordStrategy). */
+/** Router data that asks for a new page for each record (see PagePerRecordStrategy). */
 export const PAGE_PER_RECORD = { pagePerRecord: true };
 
 /**
- * A new page for another record at an address marked PAGE_PER_RECORD (a route's copy opened from the
- * route): that editor keeps the record it loaded, its form and its version for the life of the page.
+ * A new page for another record at an address marked PAGE_PER_RECORD (a walking route's copy opened from
+ * its original): that editor keeps the record it loaded, its form and its version for the life of the page.
  * Other pages are reused as by default (the city editor goes on from "new" to its saved city).
  */
 @Injectable()

@@ -8,7 +8,7 @@ export interface EditorPage {
   hasUnsavedChanges(): boolean;
 }
 
-/** Leaving an editor with unsaved changes asks first; a half-written route is not lost to a stray click. */
+/** Leaving an editor with unsaved changes asks first; a half-written walking route is not lost to a stray click. */
 export const unsavedChangesGuard: CanDeactivateFn<EditorPage> = (page) =>
   !page.hasUnsavedChanges() ||
   inject(ConfirmService).ask({

@@ -33,7 +33,7 @@ export class ConsoleShellComponent {
     { initialValue: this.router.url },
   );
   protected readonly sections = SECTIONS;
-  /** The city and route editors sit under the catalogue, though their addresses do not. */
+  /** The city and walking-route pages sit under the catalogue, though their addresses do not. */
   private readonly current = computed(() => {
     const path = this.url().split(/[?#]/)[0]!;
     if (/^\/(catalogue|cities|routes)(\/|$)/.test(path)) return '/catalogue';

@@ -54,14 +54,14 @@ export class RouteCodesPage implements OnInit {
   });
 
   ngOnInit() {
-    this.loadRoute();
+    this.loadWalkingRoute();
   }
 
   protected printPage(): void {
     window.print();
   }
 
-  private loadRoute(): void {
+  private loadWalkingRoute(): void {
     this.api.route(this.id()).subscribe({
       next: (reply) => this.reply.set(reply),
       error: (error: unknown) => this.failure.set(refusalMessage(error)),

@@ -120,7 +120,7 @@ export class RouteEditorPage implements OnInit, EditorPage {
   /** The city a new route goes to, from the catalogue's link. */
   readonly city = input(undefined, { transform: optionalId });
 
-  protected readonly route = signal<RouteEntry | undefined>(undefined);
+  protected readonly walkingRoute = signal<RouteEntry | undefined>(undefined);
   /** The stored route as this page last read it: its version goes with each save, its fields are what the operator opened. */
   private readonly opened = signal<RouteReply | undefined>(undefined);
   protected readonly published = computed(() => this.opened()?.published === true);
@@ -136,10 +136,10 @@ export class RouteEditorPage implements OnInit, EditorPage {
   protected readonly expanded = signal<ReadonlySet<TaskForm>>(new Set());
   /** Tasks the server found something wrong in, until the next save. */
   protected readonly flagged = signal<ReadonlySet<TaskForm>>(new Set());
-  protected readonly title = computed(() => this.route()?.name ?? 'Новый маршрут');
+  protected readonly title = computed(() => this.walkingRoute()?.name ?? 'Новый маршрут');
   /** The console's own preview: a draft is shown to signed-in operators only, never at the app's addresses. */
   protected readonly previewAddress = computed(() => {
-    const id = this.route()?.id;
+    const id = this.walkingRoute()?.id;
     return id === undefined ? undefined : `/console/routes/${encodeURIComponent(id)}/preview`;
   });
   protected readonly serverError = serverError;
@@ -148,7 +148,7 @@ export class RouteEditorPage implements OnInit, EditorPage {
   protected readonly tasks = this.form.controls.tasks;
 
   ngOnInit() {
-    this.loadRoute();
+    this.loadWalkingRoute();
   }
 
   hasUnsavedChanges(): boolean {
@@ -253,7 +253,7 @@ export class RouteEditorPage implements OnInit, EditorPage {
 
   protected deleteRoute(): void {
     const opened = this.opened();
-    const route = this.route();
+    const route = this.walkingRoute();
     if (!route || !opened) return;
     this.confirm
       .ask({
@@ -351,7 +351,7 @@ export class RouteEditorPage implements OnInit, EditorPage {
     this.expanded.set(new Set([...this.expanded(), ...flagged]));
   }
 
-  private loadRoute(): void {
+  private loadWalkingRoute(): void {
     const id = this.id();
     const catalogue = this.api.exportCatalogue();
     const route: Observable<RouteReply | undefined> = id === undefined ? of(undefined) : this.api.route(id);
@@ -381,7 +381,7 @@ export class RouteEditorPage implements OnInit, EditorPage {
 
   private show(reply: RouteReply): void {
     fillRouteForm(this.form, reply.cityId, reply.route);
-    this.route.set(reply.route);
+    this.walkingRoute.set(reply.route);
     this.opened.set(reply);
   }
 

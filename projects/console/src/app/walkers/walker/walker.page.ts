@@ -20,7 +20,7 @@ import type { CatalogueFile, RouteEntry, WalkerDetails } from '../../api/console
 import { refusalMessage } from '../../api/refusal-message';
 import { NoticeFocusDirective } from '../../forms/notice-focus.directive';
 import { RequestState } from '../../editing/request-state';
-import { routeChoices } from '../route-choices';
+import { walkingRouteChoices } from '../walking-route-choices';
 
 /** One walker's account: its granted routes, what it has solved, and the changes an operator may make. */
 @Component({
@@ -55,15 +55,15 @@ export class WalkerPage implements OnInit {
   protected readonly routeToGrant = new FormControl<number | null>(null);
   protected readonly grant = new FormGroup({ routeId: this.routeToGrant });
 
-  private readonly routes = computed(() => this.catalogue()?.cities.flatMap((city) => city.routes) ?? []);
+  private readonly walkingRoutes = computed(() => this.catalogue()?.cities.flatMap((city) => city.routes) ?? []);
   /** Paid routes this walker does not have yet; free ones are open to everyone already. */
   protected readonly grantable = computed(() => {
     const granted = new Set(this.details()?.grantedRoutes.map((route) => route.id) ?? []);
     const catalogue = this.catalogue();
-    return catalogue ? routeChoices(catalogue).filter((route) => !route.free && !granted.has(route.id)) : [];
+    return catalogue ? walkingRouteChoices(catalogue).filter((route) => !route.free && !granted.has(route.id)) : [];
   });
   protected readonly solved = computed(() => {
-    const byId = new Map<number, RouteEntry>(this.routes().map((route) => [route.id, route]));
+    const byId = new Map<number, RouteEntry>(this.walkingRoutes().map((route) => [route.id, route]));
     return (this.details()?.solved ?? []).map((entry) => {
       const tasks = byId.get(entry.routeId)?.tasks ?? [];
       const names = entry.taskIds.map((id) => tasks.find((task) => task.id === id)?.name ?? `задание ${id}`);
@@ -88,7 +88,7 @@ export class WalkerPage implements OnInit {
   protected grantRoute(): void {
     const routeId = this.routeToGrant.value;
     if (routeId === null) return;
-    const name = this.routes().find((route) => route.id === routeId)?.name ?? '';
+    const name = this.walkingRoutes().find((route) => route.id === routeId)?.name ?? '';
     this.change(this.api.grantRoute(this.id(), routeId), `Маршрут «${name}» открыт.`, () => this.routeToGrant.reset());
   }
 

@@ -1,14 +1,14 @@
 import type { CatalogueFile } from '../api/console-records';
 
-/** A route as a drop-down names it: with its city, since two cities may have routes of one name. */
-export interface RouteChoice {
+/** A walking route as a drop-down names it: with its city, since two cities may have routes of one name. */
+export interface WalkingRouteChoice {
   id: number;
   name: string;
   label: string;
   free: boolean;
 }
 
-export function routeChoices(catalogue: CatalogueFile): RouteChoice[] {
+export function walkingRouteChoices(catalogue: CatalogueFile): WalkingRouteChoice[] {
   return catalogue.cities.flatMap((city) =>
     city.routes.map((route) => ({
       id: route.id,
