@@ -38,8 +38,8 @@ import type {
   RouteEntry,
   RouteReply,
 } from '../../api/console-records';
-import { ConflictPanelComponent } from '../record-conflict/conflict-panel.component';
-import { type FieldChange, reapplyEdits, routeChanges } from '../record-conflict/record-changes';
+import { ConflictPanelComponent } from '../../editing/record-conflict/conflict-panel.component';
+import { type FieldChange, reapplyEdits, routeChanges } from '../../editing/record-conflict/record-changes';
 import { serverError, showProblemsAtFields } from '../../forms/field-problems';
 import { PictureFieldComponent } from '../../forms/picture-field/picture-field.component';
 import { conflictOf, refusalMessage, refusalProblems } from '../../api/refusal-message';
