@@ -25,6 +25,7 @@ export const routes: Routes = [
         title: 'Город — Консоль прогулок',
         loadComponent: () => import('./catalogue/city-editor/city-editor.page').then((m) => m.CityEditorPage),
         canDeactivate: [unsavedChangesGuard],
+        data: PAGE_PER_RECORD,
       },
       {
         path: 'routes/new',

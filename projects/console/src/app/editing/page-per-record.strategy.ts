@@ -5,9 +5,9 @@ import { type ActivatedRouteSnapshot, BaseRouteReuseStrategy } from '@angular/ro
 export const PAGE_PER_RECORD = { pagePerRecord: true };
 
 /**
- * A new page for another record at an address marked PAGE_PER_RECORD (a walking route's copy opened from
- * its original): that editor keeps the record it loaded, its form and its version for the life of the page.
- * Other pages are reused as by default (the city editor goes on from "new" to its saved city).
+ * A new page for another record at an address marked PAGE_PER_RECORD (an editor's record once created, a
+ * walking route's copy opened from its original): that editor keeps the record it loaded, its form and its
+ * version for the life of the page. Other pages are reused as by default.
  */
 @Injectable()
 export class PagePerRecordStrategy extends BaseRouteReuseStrategy {

@@ -14,7 +14,7 @@ function leave(dirty: boolean, answer: boolean) {
       },
     ],
   });
-  const page: EditorPage = { hasUnsavedChanges: () => dirty };
+  const page: EditorPage = { editor: { hasUnsavedChanges: () => dirty } };
   const result = TestBed.runInInjectionContext(() =>
     unsavedChangesGuard(page, {} as ActivatedRouteSnapshot, {} as RouterStateSnapshot, {} as RouterStateSnapshot),
   );
