@@ -101,7 +101,7 @@ export class EditorState<R extends { version: number }> implements UnsavedChange
       this.record.save(opened),
       (reply) => {
         if (opened === undefined) {
-          this.openSaved(reply, { replaceUrl: true });
+          this.openSaved(reply, this.record.savedNotice, { replaceUrl: true });
           return;
         }
         this.show(reply);
@@ -120,7 +120,7 @@ export class EditorState<R extends { version: number }> implements UnsavedChange
   }
 
   /** Opens a saved record's own page, which loads it afresh and says `notice`; nothing is left here to ask about. */
-  openSaved(reply: R, extras: { replaceUrl?: boolean } = {}, notice = this.record.savedNotice): void {
+  openSaved(reply: R, notice: string, extras: { replaceUrl?: boolean } = {}): void {
     this.form.markAsPristine();
     void this.router.navigate(this.record.address(reply), { ...extras, state: { [SAVED_NOTICE]: notice } });
   }

@@ -178,7 +178,7 @@ export class RouteEditorPage implements OnInit, EditorPage {
       if (!yes) return;
       this.editor.clearMessages();
       this.editor.send(this.api.copyRoute(opened.route.id), (reply) =>
-        this.editor.openSaved(reply, {}, 'Копия маршрута сохранена черновиком.'),
+        this.editor.openSaved(reply, 'Копия маршрута сохранена черновиком.'),
       );
     });
   }
