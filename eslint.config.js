@@ -73,6 +73,28 @@ module.exports = tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/walker-api/**', '**/console-api/**'] }] },
   },
   {
+    // The console takes the server's records through @gorvik/contract and the app's pieces through
+    // @gorvik/app-shared, never by a path into either tree: those trees move, the two modules follow them.
+    files: ['projects/console/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)server/src(/|$)',
+              message: "Import the server's types from '@gorvik/contract'.",
+            },
+            {
+              regex: '^(\\.\\./)+src/app(/|$)',
+              message: "Import the app's shared pieces from '@gorvik/app-shared'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // typescript-eslint turns no-undef off, since TypeScript checks names; nothing checks plain .mjs files.
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly' } },

@@ -6,9 +6,9 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { routes } from './app.routes';
-import { consoleHeaderInterceptor } from './console-header.interceptor';
-import { PagePerRecordStrategy } from './page-per-record.strategy';
-import { sessionRenewalInterceptor } from './session-renewal/session-renewal.interceptor';
+import { consoleHeaderInterceptor } from './api/console-header.interceptor';
+import { PagePerRecordStrategy } from './editing/page-per-record.strategy';
+import { sessionRenewalInterceptor } from './session/session-renewal/session-renewal.interceptor';
 
 export const appConfig: ApplicationConfig = {
   providers: [

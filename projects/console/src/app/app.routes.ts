@@ -1,13 +1,13 @@
 import type { Routes } from '@angular/router';
-import { PAGE_PER_RECORD } from './page-per-record.strategy';
-import { signedInGuard } from './signed-in.guard';
-import { unsavedChangesGuard } from './unsaved-changes.guard';
+import { PAGE_PER_RECORD } from './editing/page-per-record.strategy';
+import { signedInGuard } from './session/signed-in.guard';
+import { unsavedChangesGuard } from './editing/unsaved-changes.guard';
 
 export const routes: Routes = [
   {
     path: 'login',
     title: 'Вход — Консоль прогулок',
-    loadComponent: () => import('./log-in/log-in.page').then((m) => m.LogInPage),
+    loadComponent: () => import('./session/log-in/log-in.page').then((m) => m.LogInPage),
   },
   {
     path: '',
@@ -23,36 +23,37 @@ export const routes: Routes = [
       {
         path: 'cities/:id',
         title: 'Город — Консоль прогулок',
-        loadComponent: () => import('./city-editor/city-editor.page').then((m) => m.CityEditorPage),
+        loadComponent: () => import('./catalogue/city-editor/city-editor.page').then((m) => m.CityEditorPage),
         canDeactivate: [unsavedChangesGuard],
+        data: PAGE_PER_RECORD,
       },
       {
         path: 'routes/new',
         title: 'Новый маршрут — Консоль прогулок',
-        loadComponent: () => import('./route-editor/route-editor.page').then((m) => m.RouteEditorPage),
+        loadComponent: () => import('./catalogue/route-editor/route-editor.page').then((m) => m.RouteEditorPage),
         canDeactivate: [unsavedChangesGuard],
       },
       {
         path: 'routes/:id/preview',
         title: 'Как видит пользователь — Консоль прогулок',
-        loadComponent: () => import('./route-preview/route-preview.page').then((m) => m.RoutePreviewPage),
+        loadComponent: () => import('./catalogue/route-preview/route-preview.page').then((m) => m.RoutePreviewPage),
       },
       {
         path: 'routes/:id',
         title: 'Маршрут — Консоль прогулок',
-        loadComponent: () => import('./route-editor/route-editor.page').then((m) => m.RouteEditorPage),
+        loadComponent: () => import('./catalogue/route-editor/route-editor.page').then((m) => m.RouteEditorPage),
         canDeactivate: [unsavedChangesGuard],
         data: PAGE_PER_RECORD,
       },
       {
         path: 'routes/:id/statistics',
         title: 'Статистика — Консоль прогулок',
-        loadComponent: () => import('./statistics/statistics.page').then((m) => m.StatisticsPage),
+        loadComponent: () => import('./catalogue/statistics/statistics.page').then((m) => m.StatisticsPage),
       },
       {
         path: 'routes/:id/codes',
         title: 'Коды для печати — Консоль прогулок',
-        loadComponent: () => import('./route-codes/route-codes.page').then((m) => m.RouteCodesPage),
+        loadComponent: () => import('./catalogue/route-codes/route-codes.page').then((m) => m.RouteCodesPage),
       },
       {
         path: 'walkers',
@@ -62,7 +63,7 @@ export const routes: Routes = [
       {
         path: 'walkers/:id',
         title: 'Пользователь — Консоль прогулок',
-        loadComponent: () => import('./walker/walker.page').then((m) => m.WalkerPage),
+        loadComponent: () => import('./walkers/walker/walker.page').then((m) => m.WalkerPage),
       },
       {
         path: 'changes',
@@ -72,7 +73,7 @@ export const routes: Routes = [
       {
         path: 'catalogue-file',
         title: 'Экспорт и импорт — Консоль прогулок',
-        loadComponent: () => import('./catalogue-file/catalogue-file.page').then((m) => m.CatalogueFilePage),
+        loadComponent: () => import('./catalogue/catalogue-file/catalogue-file.page').then((m) => m.CatalogueFilePage),
       },
     ],
   },

@@ -2,8 +2,8 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Subject, of } from 'rxjs';
-import { ConsoleApiService } from '../console-api.service';
-import type { CatalogueFile, CatalogueRead, RouteEntry } from '../console-records';
+import { ConsoleApiService } from '../api/console-api.service';
+import type { CatalogueFile, CatalogueRead, RouteEntry } from '../api/console-records';
 import { CataloguePage } from './catalogue.page';
 
 const route = (id: number, name: string) => ({ id, name, free: true, tasks: [] }) as unknown as RouteEntry;

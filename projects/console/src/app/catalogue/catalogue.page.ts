@@ -12,10 +12,10 @@ import {
 } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { RouterLink } from '@angular/router';
-import { ConsoleApiService } from '../console-api.service';
-import type { CatalogueFile, CityEntry } from '../console-records';
-import { OrderMovesComponent, buttonAfterStep } from '../order-moves/order-moves.component';
-import { refusalMessage } from '../refusal-message';
+import { ConsoleApiService } from '../api/console-api.service';
+import type { CatalogueFile, CityEntry } from '../api/console-records';
+import { OrderMovesComponent, buttonAfterStep } from './order-moves/order-moves.component';
+import { refusalMessage } from '../api/refusal-message';
 
 /**
  * The cities and their routes as the app shows them, each a way into its editor. The routes of a city

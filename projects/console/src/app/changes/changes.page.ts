@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { ConsoleApiService } from '../console-api.service';
-import type { ChangeLine } from '../console-records';
-import { refusalMessage } from '../refusal-message';
+import { ConsoleApiService } from '../api/console-api.service';
+import type { ChangeLine } from '../api/console-records';
+import { refusalMessage } from '../api/refusal-message';
 
 const WHEN = new Intl.DateTimeFormat('ru-RU', { dateStyle: 'short', timeStyle: 'medium' });
 

@@ -5,7 +5,7 @@ import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { MatToolbar } from '@angular/material/toolbar';
 import { NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
 import { filter, map } from 'rxjs';
-import { SessionService } from '../session.service';
+import { SessionService } from '../session/session.service';
 
 const SECTIONS = [
   { path: '/catalogue', label: 'Каталог' },
@@ -33,7 +33,7 @@ export class ConsoleShellComponent {
     { initialValue: this.router.url },
   );
   protected readonly sections = SECTIONS;
-  /** The city and route editors sit under the catalogue, though their addresses do not. */
+  /** The city and walking-route pages sit under the catalogue, though their addresses do not. */
   private readonly current = computed(() => {
     const path = this.url().split(/[?#]/)[0]!;
     if (/^\/(catalogue|cities|routes)(\/|$)/.test(path)) return '/catalogue';

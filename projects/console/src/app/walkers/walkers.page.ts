@@ -6,12 +6,12 @@ import { MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { RouterLink } from '@angular/router';
-import { ConsoleApiService } from '../console-api.service';
-import { NoticeFocusDirective } from '../notice-focus.directive';
-import type { Walker, WalkersReply } from '../console-records';
-import { refusalMessage } from '../refusal-message';
-import { RequestState } from '../request-state';
-import { type RouteChoice, routeChoices } from '../route-choices';
+import { ConsoleApiService } from '../api/console-api.service';
+import { NoticeFocusDirective } from '../forms/notice-focus.directive';
+import type { Walker, WalkersReply } from '../api/console-records';
+import { refusalMessage } from '../api/refusal-message';
+import { RequestState } from '../editing/request-state';
+import { type WalkingRouteChoice, walkingRouteChoices } from './walking-route-choices';
 
 const JOINED = new Intl.DateTimeFormat('ru-RU', { dateStyle: 'short' });
 
@@ -52,11 +52,11 @@ export class WalkersPage implements OnInit {
   protected readonly notice = signal('');
   /** Kept across searches and pages, so that walkers found one by one can be granted together. */
   protected readonly selected = signal<ReadonlyMap<number, Walker>>(new Map());
-  private readonly routes = signal<RouteChoice[]>([]);
+  private readonly walkingRoutes = signal<WalkingRouteChoice[]>([]);
   private readonly requests = new RequestState();
   protected readonly busy = this.requests.busy;
 
-  protected readonly paidRoutes = computed(() => this.routes().filter((route) => !route.free));
+  protected readonly paidRoutes = computed(() => this.walkingRoutes().filter((route) => !route.free));
   protected readonly pageCount = computed(() => {
     const found = this.page();
     return found ? Math.max(1, Math.ceil(found.total / found.perPage)) : 1;
@@ -111,7 +111,7 @@ export class WalkersPage implements OnInit {
 
   protected grantToSelected(): void {
     const routeId = this.routeToGrant.value;
-    const route = this.routes().find((choice) => choice.id === routeId);
+    const route = this.walkingRoutes().find((choice) => choice.id === routeId);
     if (!route) return;
     const count = this.selected().size;
     this.notice.set('');
@@ -149,7 +149,7 @@ export class WalkersPage implements OnInit {
 
   private loadRoutes(): void {
     this.api.exportCatalogue().subscribe({
-      next: (catalogue) => this.routes.set(routeChoices(catalogue)),
+      next: (catalogue) => this.walkingRoutes.set(walkingRouteChoices(catalogue)),
       error: (error: unknown) => this.failure.set(refusalMessage(error)),
     });
   }

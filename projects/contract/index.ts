@@ -1,0 +1,8 @@
+/**
+ * The server's records the console reads, as types only: the server's modules stay their one source, and
+ * this file is the one place that names where they live.
+ */
+export type { CatalogueDiff, NamedRecord, RecordChanges } from '../../server/src/catalogue/catalogue-diff';
+export type { CatalogueFile, CityEntry, RouteEntry, TaskEntry } from '../../server/src/catalogue/catalogue-file';
+export type { Holder } from '../../server/src/db/rows';
+export type { FullRouteRecord, FullTaskRecord } from '../../server/src/http/walker-api/records';
