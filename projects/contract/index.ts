@@ -6,3 +6,4 @@ export type { CatalogueDiff, NamedRecord, RecordChanges } from '../../server/src
 export type { CatalogueFile, CityEntry, RouteEntry, TaskEntry } from '../../server/src/catalogue/catalogue-file';
 export type { Holder } from '../../server/src/db/rows';
 export type { FullRouteRecord, FullTaskRecord } from '../../server/src/http/walker-api/records';
+export type { WalkingRouteStatistics } from '../../server/src/http/console-api/walking-route-statistics';

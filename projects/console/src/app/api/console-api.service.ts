@@ -147,12 +147,12 @@ export class ConsoleApiService {
     return this.http.put<RouteReply>(`${CONSOLE_API}routes/${segment(id)}`, route, fromVersion(version));
   }
 
-  /** Shows the route to walkers, or takes it back into the drafts. */
   /** A draft copy of the route, its tasks and pictures, at the end of its city. */
   copyRoute(id: number): Observable<RouteReply> {
     return this.http.post<RouteReply>(`${CONSOLE_API}routes/${segment(id)}/copy`, null);
   }
 
+  /** Shows the route to walkers, or takes it back into the drafts. */
   publishRoute(id: number, published: boolean, version: number): Observable<RouteReply> {
     const address = `${CONSOLE_API}routes/${segment(id)}/published`;
     return this.http.put<RouteReply>(address, { published }, fromVersion(version));

@@ -8,6 +8,7 @@ import type {
   Holder,
   RouteEntry,
   TaskEntry,
+  WalkingRouteStatistics,
 } from '@gorvik/contract';
 
 export interface Refusal {
@@ -48,28 +49,11 @@ export interface GrantReply {
   granted: number;
 }
 
-/** A route's walks by week: each series has one figure per entry of `weeks` (their Mondays, oldest first). */
-export interface RouteStatistics {
-  weeks: string[];
-  started: number;
-  finished: number;
-  startedByWeek: number[];
-  finishedByWeek: number[];
-  tasks: {
-    id: number;
-    name: string;
-    solved: number;
-    answers: number;
-    wrong: number;
-    solvedByWeek: number[];
-    wrongByWeek: number[];
-  }[];
-}
-
 export interface StatisticsReply {
   status: 'ok';
   route: { id: number; name: string };
-  statistics: RouteStatistics;
+  /** Each series has one figure per entry of `weeks` (their Mondays, oldest first). */
+  statistics: WalkingRouteStatistics;
 }
 
 export interface WalkerDetails {
