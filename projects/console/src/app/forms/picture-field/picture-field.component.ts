@@ -5,15 +5,12 @@ import { MatButton } from '@angular/material/button';
 import { MatError, MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatProgressBar } from '@angular/material/progress-bar';
+import { MAX_PICTURE_BYTES, pictureIdOf, renditionPath } from '@gorvik/contract';
 import type { Subscription } from 'rxjs';
 import { ConsoleApiService } from '../../api/console-api.service';
 import type { UploadStep } from '../../api/console-records';
 import { serverError } from '../field-problems';
 import { refusalMessage } from '../../api/refusal-message';
-
-/** The server's own limit; checked here too, so that a file too large is refused before it travels. */
-const MAX_PICTURE_BYTES = 25 * 1024 * 1024;
-const UPLOADED = /^pictures\/([0-9a-f]{32})$/;
 
 /**
  * What the catalogue's `image` says: absent, a generated illustration; empty, none; "pictures/<id>", an
@@ -47,7 +44,7 @@ export class PictureFieldComponent implements OnInit {
   protected readonly kind = computed<PictureKind>(() => {
     const value = this.value();
     if (value === null) return 'generated';
-    if (UPLOADED.test(value)) return 'uploaded';
+    if (pictureIdOf(value) !== null) return 'uploaded';
     return value === '' && !this.givingAddress() ? 'none' : 'address';
   });
   protected readonly upload = signal<UploadStep | null>(null);
@@ -131,8 +128,8 @@ export function storedPicture(value: string | null): string | undefined {
 export function previewAddress(value: string | null): string | null {
   if (value === null || value.trim() === '') return null;
   if (/^https?:\/\//i.test(value)) return value;
-  const id = UPLOADED.exec(value)?.[1];
-  if (id !== undefined) return `/media/pictures/${id}/800.webp`;
+  const id = pictureIdOf(value);
+  if (id !== null) return renditionPath(id);
   return `/media/${value.split('/').map(encodeURIComponent).join('/')}`;
 }
 
