@@ -3,11 +3,13 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, wri
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SERVER_DIR } from '../config';
 import { openStore } from '../db/open-store';
 import type { Store } from '../db/store';
 import { fixtureCatalogue } from '../testing/fixture-catalogue';
+import { processPicture } from '../media/picture-processing';
+import { pictureReference } from '../media/picture-reference';
 import { phonePhoto } from '../testing/phone-photo';
 import { createTestDatabase, TEST_ENGINE, type TestDatabase } from '../testing/test-database';
 import { verifyPassword } from '../auth/password';
@@ -325,5 +327,60 @@ describe('media import', () => {
     );
     expect(await store.catalogue.export()).toEqual(before);
     expect(await store.pictures.count()).toBe(2);
+  });
+});
+
+describe('media prune', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  afterEach(() => vi.useRealTimers());
+
+  it('removes only the pictures no record names that are over a day old, after asking, and keeps what a record names', async () => {
+    const kept = await processPicture(await phonePhoto({ width: 640, height: 480, seed: 11 }));
+    const draftOnly = await processPicture(await phonePhoto({ width: 640, height: 480, seed: 12 }));
+    const replaced = await processPicture(await phonePhoto({ width: 640, height: 480, seed: 13 }));
+    const fresh = await processPicture(await phonePhoto({ width: 640, height: 480, seed: 14 }));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() - 2 * DAY);
+    for (const picture of [kept, draftOnly, replaced]) await store.pictures.save(picture);
+    vi.useRealTimers();
+    await store.pictures.save(fresh);
+    const catalogue = await store.catalogue.export();
+    const [city] = catalogue.cities;
+    city!.image = pictureReference(kept.id);
+    city!.routes[0]!.published = false;
+    city!.routes[0]!.tasks[0]!.image = pictureReference(draftOnly.id);
+    await store.catalogue.replace(catalogue);
+    const before = await store.pictures.count();
+
+    answer = false;
+    expect(await run('media', 'prune')).toBe(EXIT_FAILED);
+    expect(out[0]).toMatch(/^Картинок, которые не нужны ни одной записи каталога: \d+, [\d,]+ МБ/);
+    expect(await store.pictures.count()).toBe(before);
+
+    out = [];
+    expect(await run('media', 'prune', '--yes')).toBe(EXIT_OK);
+    expect(await store.pictures.find(replaced.id)).toBeNull();
+    expect(await store.pictures.rendition(replaced.id, 480)).toBeNull();
+    for (const picture of [kept, draftOnly, fresh]) expect(await store.pictures.find(picture.id)).not.toBeNull();
+    expect(out.at(-1)).toBe(`Удалено картинок: ${before - (await store.pictures.count())}.`);
+
+    out = [];
+    expect(await run('media', 'prune')).toBe(EXIT_OK);
+    expect(out).toEqual(['Все картинки в базе нужны каталогу (или загружены меньше суток назад): удалять нечего.']);
+  });
+
+  it('does not remove a picture a record came to name after it was listed', async () => {
+    const picture = await processPicture(await phonePhoto({ width: 320, height: 240, seed: 15 }));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() - 2 * DAY);
+    await store.pictures.save(picture);
+    vi.useRealTimers();
+    const before = new Date(Date.now() - DAY).toISOString();
+    expect((await store.pictures.unreferenced(before)).map((row) => row.id)).toContain(picture.id);
+    const catalogue = await store.catalogue.export();
+    catalogue.cities[0]!.routes[0]!.image = pictureReference(picture.id);
+    await store.catalogue.replace(catalogue);
+    expect(await store.pictures.remove([picture.id], before)).toBe(0);
+    expect(await store.pictures.find(picture.id)).not.toBeNull();
   });
 });

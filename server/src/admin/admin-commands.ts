@@ -45,6 +45,8 @@ const USAGE = `Использование: npm run admin -- <команда>
   operator remove <логин>        удалить оператора и закончить его сеансы
   operator list                  список операторов
   media import                   перенести картинки из папки MEDIA_DIR в базу данных
+  media prune [--yes]            удалить картинки, которые не нужны ни одной записи каталога
+                                 и загружены больше суток назад: показать и спросить
 
 Телефон сравнивается по цифрам (8 в начале читается как +7); с пробелами берите его в кавычки.`;
 
@@ -70,7 +72,7 @@ export async function runAdminCommand(
     'reset-progress': { arity: [1, 1], run: () => resetProgress(store, io, rest[0]!) },
     backup: { arity: [1, 1], run: () => backUp(store, io, rest[0]!) },
     operator: { arity: [1, 2], run: () => manageOperators(store, io, settings, rest) },
-    media: { arity: [1, 1], run: () => importMediaFolder(store, io, settings, rest[0]!) },
+    media: { arity: [1, 2], run: () => manageMedia(store, io, settings, rest) },
   };
   const entry = command === undefined || !Object.hasOwn(commands, command) ? undefined : commands[command];
   if (!entry) {
@@ -205,8 +207,14 @@ async function backUp(store: Store, io: AdminIo, path: string): Promise<void> {
   if (copy.check !== 'ok') throw new CommandFailure('Копия не прошла проверку целостности; не полагайтесь на неё.');
 }
 
-async function importMediaFolder(store: Store, io: AdminIo, settings: AdminSettings, action: string): Promise<void> {
-  if (action !== 'import') throw new CommandFailure('Использование: media import');
+async function manageMedia(store: Store, io: AdminIo, settings: AdminSettings, args: string[]): Promise<void> {
+  const [action, flag] = args;
+  if (action === 'import' && flag === undefined) return importMediaFolder(store, io, settings);
+  if (action === 'prune' && (flag === undefined || flag === '--yes')) return prunePictures(store, io, flag === '--yes');
+  throw new CommandFailure('Использование: media import | media prune [--yes]');
+}
+
+async function importMediaFolder(store: Store, io: AdminIo, settings: AdminSettings): Promise<void> {
   const report = await importMedia(store, settings.mediaDir, CLI_AUTHOR);
   io.out(
     `Папка ${settings.mediaDir}: файлов ${report.files}, новых картинок в базе ${report.added}, ` +
@@ -215,6 +223,39 @@ async function importMediaFolder(store: Store, io: AdminIo, settings: AdminSetti
   );
   for (const { path, reason } of report.refused) io.err(`${path}: ${reason}`);
   if (report.files > 0) io.out('Файлы в папке больше не нужны серверу: он показывает картинки из базы.');
+}
+
+/**
+ * An upload is named by a record only once its form is saved, and an operator resolving a conflict may
+ * re-apply an edit later: a day leaves such pictures alone.
+ */
+const PRUNE_AFTER_MS = 24 * 60 * 60 * 1000;
+
+async function prunePictures(store: Store, io: AdminIo, yes: boolean): Promise<void> {
+  const before = new Date(Date.now() - PRUNE_AFTER_MS).toISOString();
+  const pictures = await store.pictures.unreferenced(before);
+  if (pictures.length === 0) {
+    io.out('Все картинки в базе нужны каталогу (или загружены меньше суток назад): удалять нечего.');
+    return;
+  }
+  const bytes = pictures.reduce((sum, picture) => sum + picture.bytes, 0);
+  io.out(
+    `Картинок, которые не нужны ни одной записи каталога: ${pictures.length}, ${megabytes(bytes)} МБ ` +
+      `(загружены с ${pictures[0]!.uploadedAt.slice(0, 10)} по ${pictures.at(-1)!.uploadedAt.slice(0, 10)}).`,
+  );
+  io.out('Файл каталога, выгруженный раньше и загруженный снова, покажет вместо них пустое место.');
+  if (!yes && !(await io.confirm('Удалить их? (да/нет) '))) throw new CommandFailure('Картинки не удалены.');
+  const removed = await store.pictures.remove(
+    pictures.map((picture) => picture.id),
+    before,
+  );
+  const kept = pictures.length - removed;
+  io.out(`Удалено картинок: ${removed}.` + (kept > 0 ? ` Остальные ${kept} тем временем понадобились каталогу.` : ''));
+}
+
+/** Rounded up to a tenth, as the console words file sizes: "6,2". */
+function megabytes(bytes: number): string {
+  return (Math.ceil((bytes / 1024 / 1024) * 10) / 10).toString().replace('.', ',');
 }
 
 async function manageOperators(store: Store, io: AdminIo, settings: AdminSettings, args: string[]): Promise<void> {

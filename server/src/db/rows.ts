@@ -114,3 +114,10 @@ export interface PictureRow {
   width: number;
   height: number;
 }
+
+/** A kept picture that no catalogue record names, with the bytes its master and renditions take. */
+export interface UnreferencedPicture {
+  id: string;
+  uploadedAt: string;
+  bytes: number;
+}

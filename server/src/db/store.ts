@@ -13,6 +13,7 @@ import type {
   OperatorSummary,
   RouteActivity,
   PictureRow,
+  UnreferencedPicture,
   RouteRow,
   SolvedTask,
   TaskRow,
@@ -192,4 +193,11 @@ export interface PictureStore {
   /** The widest rendition no wider than `width`, else the narrowest; null for a picture that is not kept. */
   rendition(id: string, width: number): Promise<StoredRendition | null>;
   count(): Promise<number>;
+  /** Pictures no catalogue record names (drafts included), uploaded before `before`, the oldest first. */
+  unreferenced(before: string): Promise<UnreferencedPicture[]>;
+  /**
+   * Removes those of `ids` that are still unreferenced and uploaded before `before`, with their files, in
+   * one transaction; how many went. A record saved since naming one of them keeps it.
+   */
+  remove(ids: readonly string[], before: string): Promise<number>;
 }

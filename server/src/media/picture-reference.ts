@@ -1,11 +1,12 @@
 import { REPLY_RENDITION_WIDTH } from './rendition-widths';
 
-/** How the catalogue's `image` names an uploaded picture: "pictures/" and the picture's id. */
+/** How the catalogue's `image` names an uploaded picture: this prefix and the picture's id. */
+export const REFERENCE_PREFIX = 'pictures/';
 const REFERENCE = /^pictures\/([0-9a-f]{32})$/;
 export const PICTURES_PREFIX = '/media/pictures/';
 
 export function pictureReference(id: string): string {
-  return `pictures/${id}`;
+  return `${REFERENCE_PREFIX}${id}`;
 }
 
 /** The picture's id when `stored` names an uploaded picture; null for anything else. */

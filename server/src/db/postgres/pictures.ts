@@ -1,7 +1,8 @@
 import type { Pool } from 'pg';
-import type { PictureRow } from '../rows';
+import type { PictureRow, UnreferencedPicture } from '../rows';
 import type { StoredRendition } from '../stored-rendition';
 import type { PictureStore } from '../store';
+import { UNREFERENCED, UNREFERENCED_COLUMNS } from '../unreferenced-pictures';
 import { statement } from './statement';
 import { inTransaction } from './transaction';
 
@@ -23,6 +24,15 @@ const findRendition = statement(
     ORDER BY width > $2, abs(width - $2) LIMIT 1`,
 );
 const countPictures = statement('pictures-count', `SELECT count(*)::integer AS count FROM pictures`);
+const listUnreferenced = statement(
+  'pictures-unreferenced',
+  `SELECT ${UNREFERENCED_COLUMNS} FROM pictures p WHERE p.created_at < $1 AND ${UNREFERENCED} ORDER BY p.created_at, p.id`,
+);
+// picture_files follow by ON DELETE CASCADE.
+const removeUnreferenced = statement(
+  'pictures-remove-unreferenced',
+  `DELETE FROM pictures p WHERE p.id = ANY($1::text[]) AND p.created_at < $2 AND ${UNREFERENCED}`,
+);
 
 export function createPictureStore(pool: Pool): PictureStore {
   return {
@@ -47,6 +57,16 @@ export function createPictureStore(pool: Pool): PictureStore {
     },
     async count() {
       return (await pool.query<{ count: number }>(countPictures())).rows[0]!.count;
+    },
+    async unreferenced(before) {
+      // sum() is a bigint, which the driver hands over as text.
+      const { rows } = await pool.query<Omit<UnreferencedPicture, 'bytes'> & { bytes: string }>(
+        listUnreferenced(before),
+      );
+      return rows.map((row) => ({ ...row, bytes: Number(row.bytes) }));
+    },
+    async remove(ids, before) {
+      return (await pool.query(removeUnreferenced([...ids], before))).rowCount ?? 0;
     },
   };
 }

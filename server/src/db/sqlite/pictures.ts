@@ -1,7 +1,8 @@
 import type { PictureFile } from '../../media/processed-picture';
-import type { PictureRow } from '../rows';
+import type { PictureRow, UnreferencedPicture } from '../rows';
 import type { StoredRendition } from '../stored-rendition';
 import type { PictureStore } from '../store';
+import { UNREFERENCED, UNREFERENCED_COLUMNS } from '../unreferenced-pictures';
 import type { Connection } from './connection';
 
 export function createPictureStore(db: Connection): PictureStore {
@@ -19,6 +20,16 @@ export function createPictureStore(db: Connection): PictureStore {
       ORDER BY width > @width, abs(width - @width) LIMIT 1`,
   );
   const countPictures = db.prepare<[], number>(`SELECT count(*) FROM pictures`).pluck();
+  const listUnreferenced = db.prepare<[string], UnreferencedPicture>(
+    `SELECT ${UNREFERENCED_COLUMNS} FROM pictures p WHERE p.created_at < ? AND ${UNREFERENCED} ORDER BY p.created_at, p.id`,
+  );
+  const removeOne = db.prepare<[string, string]>(
+    `DELETE FROM pictures AS p WHERE p.id = ? AND p.created_at < ? AND ${UNREFERENCED}`,
+  );
+  // picture_files follow by ON DELETE CASCADE (foreign keys are on for every connection).
+  const remove = db.transaction((ids: readonly string[], before: string) =>
+    ids.reduce((removed, id) => removed + removeOne.run(id, before).changes, 0),
+  );
   const save = db.transaction((picture: Parameters<PictureStore['save']>[0]) => {
     const added = insertPicture.run(picture.id, picture.width, picture.height, new Date().toISOString()).changes > 0;
     if (added) {
@@ -40,6 +51,12 @@ export function createPictureStore(db: Connection): PictureStore {
     },
     async count() {
       return countPictures.get()!;
+    },
+    async unreferenced(before) {
+      return listUnreferenced.all(before);
+    },
+    async remove(ids, before) {
+      return remove(ids, before);
     },
   };
 }
