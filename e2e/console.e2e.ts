@@ -112,7 +112,12 @@ test('revoking the route and deleting the account ask first and take effect', as
   await page.getByRole('link', { name: 'Пользователи' }).click();
   await page.getByLabel('Телефон, имя или эл. почта').fill(walker.phone);
   await page.getByRole('button', { name: 'Найти' }).click();
-  await page.getByRole('link', { name: new RegExp(walker.clientName) }).click();
+  // Other tests sign up walkers of the same name: this one is told by its phone.
+  await page
+    .getByRole('listitem')
+    .filter({ hasText: walker.phone })
+    .getByRole('link', { name: walker.clientName })
+    .click();
   await page.getByRole('combobox', { name: 'Платный маршрут' }).press('Enter');
   await page.getByRole('option', { name: PAID_ROUTE.name }).click();
   await page.getByRole('button', { name: 'Открыть маршрут' }).click();

@@ -7,6 +7,7 @@ import { CSRF_HEADER } from '../http/console-api/plugin';
 import { MESSAGES } from '../http/messages';
 import { requestOnNewConnection, startServerProcess } from '../testing/server-process';
 import { createTestDatabase } from '../testing/test-database';
+import { openStore } from './open-store';
 import { startTestServer } from '../testing/test-server';
 
 const root = mkdtempSync(join(tmpdir(), 'gorvik-budgets-'));
@@ -59,6 +60,36 @@ describe('log-in budgets', () => {
       expect(oneAddressManyLogins).toEqual([401, 401, 401, 429]);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('a budget', () => {
+  it('opens its window at the key’s first attempt, so that a burst across a minute’s turn is one count', async () => {
+    const database = await createTestDatabase(root);
+    const store = await openStore(database.location);
+    try {
+      const minute = 60_000;
+      const first = 7 * minute - 1_000; // a second before a minute turns
+      const spent = [];
+      for (const at of [first, first + 2_000, first + 59_999, first + minute, first + minute + 1]) {
+        spent.push(await store.budgets.spend('address 1', at, minute));
+      }
+      expect(spent).toEqual([
+        { attempts: 1, windowStart: first },
+        { attempts: 2, windowStart: first },
+        { attempts: 3, windowStart: first },
+        { attempts: 1, windowStart: first + minute },
+        { attempts: 2, windowStart: first + minute },
+      ]);
+      // Each key has its own window.
+      expect(await store.budgets.spend('address 2', first + 2_000, minute)).toEqual({
+        attempts: 1,
+        windowStart: first + 2_000,
+      });
+    } finally {
+      await store.close();
+      await database.drop();
     }
   });
 });

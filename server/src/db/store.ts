@@ -163,14 +163,26 @@ export interface OperatorStore {
   closeSession(digest: string): Promise<void>;
 }
 
-/** Attempts counted per key in fixed windows of time, shared by every process on the database. */
+/** Attempts counted per key in windows of time, shared by every process on the database. */
 export interface BudgetStore {
   /**
-   * Counts one attempt for `key` in the window that starts at `windowStart` (ms since the epoch) and
-   * returns the attempts counted in it so far; counts of earlier windows are forgotten.
+   * Counts one attempt for `key` at `now` (ms since the epoch). A key's window opens with its first
+   * attempt and lasts `windowMs`; an attempt after it opens the next. Gives the attempts counted in the
+   * key's window so far and when that window opened.
    */
-  spend(key: string, windowStart: number): Promise<number>;
+  spend(key: string, now: number, windowMs: number): Promise<SpentBudget>;
 }
+
+export interface SpentBudget {
+  attempts: number;
+  windowStart: number;
+}
+
+/**
+ * Windows that opened this long ago have ended, whatever budget they belong to (every budget's window
+ * is shorter), and are swept away.
+ */
+export const BUDGET_SWEEP_AFTER_MS = 60 * 60 * 1000;
 
 /** A session has ended when it was last used before `activeSince` or opened before `openedSince`. */
 export interface SessionLimits {

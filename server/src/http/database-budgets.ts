@@ -15,9 +15,8 @@ export function databaseBudgets(budgets: BudgetStore): FastifyRateLimitStoreCtor
       timeWindow: number,
     ) {
       const now = Date.now();
-      const windowStart = now - (now % timeWindow);
-      budgets.spend(key, windowStart).then(
-        (current) => callback(null, { current, ttl: windowStart + timeWindow - now }),
+      budgets.spend(key, now, timeWindow).then(
+        ({ attempts, windowStart }) => callback(null, { current: attempts, ttl: windowStart + timeWindow - now }),
         (error: Error) => callback(error),
       );
     }
