@@ -40,7 +40,9 @@ test.describe('a screen opened by its address', () => {
 
     const response = await page.goto('/tabs/route/1/task/101', { waitUntil: 'commit' });
     const named = preloaded(response?.headers()['link']);
-    expect(named.length).toBeGreaterThan(0);
+    expect(named.length).toBeGreaterThan(1);
+    // The first script first: the chunks would otherwise take the connections it needs.
+    expect(named[0]).toMatch(/^\/main-[\w-]+\.js$/);
     // Asked for before the first script has arrived: the browser took them from the reply itself.
     await expect.poll(() => named.filter((path) => !scripts.includes(path))).toEqual([]);
     main.release();
@@ -67,7 +69,7 @@ test.describe('a screen opened by its address', () => {
     { address: '/tabs/route/1/task/101', path: '/route/1/task/101', shows: 'app-route-task' },
   ];
   for (const { address, path, shows } of screens) {
-    test(`${address} sends its request once, before the screen is up, with the stored walker's token`, async ({
+    test(`${address} sends its request once, before the app's script has arrived, with the stored walker's token`, async ({
       page,
     }) => {
       await storeUser(page);
@@ -82,8 +84,16 @@ test.describe('a screen opened by its address', () => {
         seen.observe(document, { childList: true, subtree: true });
       });
       const backend = await fakeBackend(page, { [`GET ${path}`]: path.includes('task') ? { task } : { route } });
+      // index.html sends the request itself: it leaves while the app's first script is still held back.
+      const main = heldBack();
+      await page.route('**/main-*.js', async (request) => {
+        await main.promise;
+        await request.continue();
+      });
 
-      await page.goto(address);
+      await page.goto(address, { waitUntil: 'commit' });
+      await expect.poll(() => backend.requests.some((request) => request.path === path)).toBe(true);
+      main.release();
       await expect(page.locator(shows + ' ion-content').first()).toBeVisible();
       await loaded(page);
 

@@ -2,7 +2,9 @@
 // Writes screen-chunks.json beside index.html: for every screen address of the app's route table, in the
 // table's order, the script chunks its screen imports that index.html does not load already, taken from
 // esbuild's metafile. The server names them in its index.html reply for that address, so that they travel
-// beside main-*.js instead of after it.
+// beside main-*.js instead of after it. A screen with chunks of its own names index.html's scripts first:
+// the browser asks for what a header names before it reads the page, and a dozen chunks ahead of main-*.js
+// would hold the connections it needs first (six per host over HTTP/1.1).
 // Usage: node scripts/screen-chunks.mjs STATS_JSON BROWSER_DIR
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -29,7 +31,8 @@ const staticClosure = (files) => {
   files.forEach(visit);
   return seen;
 };
-const loadedByHtml = staticClosure([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]));
+const htmlScripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+const loadedByHtml = staticClosure(htmlScripts);
 // After chunk optimisation only a chunk's inputs say which source files it carries.
 const chunkOf = (source) => Object.keys(outputs).find((file) => file.endsWith('.js') && source in outputs[file].inputs);
 
@@ -39,7 +42,8 @@ const screens = routeEntries(ROUTE_TABLE, 'routes', '', []).map(({ path, sources
     if (!chunk) throw new Error(`no chunk carries ${source} in ${statsFile}`);
     return chunk;
   });
-  return { path, chunks: [...staticClosure(chunks)].filter((file) => !loadedByHtml.has(file)) };
+  const own = [...staticClosure(chunks)].filter((file) => !loadedByHtml.has(file));
+  return { path, chunks: own.length > 0 ? [...htmlScripts, ...own] : [] };
 });
 writeFileSync(join(browserDir, 'screen-chunks.json'), JSON.stringify({ screens }, null, 2) + '\n');
 console.log(`screen-chunks: ${screens.length} screen addresses`);

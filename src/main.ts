@@ -1,5 +1,3 @@
-// First, before the framework's code is evaluated: the first screen's request leaves at once.
-import './start-early-requests';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';

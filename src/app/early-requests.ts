@@ -28,7 +28,18 @@ const ROUTE_SCREENS: { pattern: RegExp; endpoint: (ids: string[]) => string[] }[
 /** Plain ids only: anything the router might read otherwise (escapes, matrix parameters) is left to it. */
 const PLAIN_ID = /^[\w-]+$/;
 
-const pending = new Map<string, Promise<EarlyRequest | undefined>>();
+type PendingRequests = Map<string, Promise<EarlyRequest | undefined>>;
+
+/**
+ * The requests sent and not yet taken. index.html's inline copy of this file sends them and the app's
+ * own copy takes them, so the two meet on the page's global object.
+ */
+const PENDING_KEY = '__gorvikEarlyRequests';
+
+function pendingRequests(): PendingRequests {
+  const page = globalThis as { [PENDING_KEY]?: PendingRequests };
+  return (page[PENDING_KEY] ??= new Map());
+}
 
 /**
  * Sends the first screen's request while the app is still starting, so that it travels beside the app's
@@ -45,7 +56,7 @@ export function startEarlyRequests(document: Document): void {
     const ids = pattern.exec(path)?.slice(1);
     if (ids?.every((id) => PLAIN_ID.test(id))) {
       const address = apiAddress(...endpoint(ids));
-      pending.set(address, sendWithStoredToken(address));
+      pendingRequests().set(address, sendWithStoredToken(address));
       return;
     }
   }
@@ -53,6 +64,7 @@ export function startEarlyRequests(document: Document): void {
 
 /** The request sent early for this address, once; undefined when none was, or it was taken already. */
 export function takeEarlyRequest(address: string): Promise<EarlyRequest | undefined> | undefined {
+  const pending = pendingRequests();
   const request = pending.get(address);
   pending.delete(address);
   return request;

@@ -1,19 +1,20 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { environment } from '../../environments/environment';
 import { AuthService } from '../services/auth.service';
 import { KeyboardEvents } from '../platform/keyboard-events.service';
 import { LinkHandler } from '../platform/link-handler.service';
 import { LargeTitleComponent, showsLargeTitle } from '../shared/large-title/large-title.component';
+import { typedText } from '../shared/typed-text';
 
 export type AuthMode = 'login' | 'signup';
 
@@ -25,18 +26,11 @@ const SPACER_START_HEIGHT = 30;
   selector: 'app-auth-container',
   templateUrl: './auth-container.component.html',
   styleUrl: './auth-container.component.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonInput,
-    IonButton,
-    LargeTitleComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSegmentButton, IonLabel, IonButton, LargeTitleComponent],
+  // The fields and the segment are Ionic's elements themselves, bound by property and event: Ionic's
+  // Angular wrappers of them are form controls, and its forms layer (with Angular's forms) would come
+  // with the first script.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AuthContainerComponent {
@@ -64,6 +58,8 @@ export class AuthContainerComponent {
   protected readonly keyboardHeight = signal(SPACER_START_HEIGHT);
 
   constructor() {
+    defineInput();
+    defineSegment();
     inject(KeyboardEvents)
       .shown.pipe(takeUntilDestroyed())
       .subscribe((height) => this.keyboardHeight.set(height));
@@ -103,8 +99,10 @@ export class AuthContainerComponent {
     void this.links.open(this.agreementUrl);
   }
 
-  /** The text of an `ionInput` event: Ionic gives null or undefined for a field cleared on edit. */
-  protected typed(event: CustomEvent<{ value?: string | null }>): string {
-    return event.detail.value ?? '';
+  protected readonly typed = typedText;
+
+  /** The value an `ionChange` event of the segment names. */
+  protected chosen(event: Event): unknown {
+    return (event as CustomEvent<{ value?: unknown }>).detail.value;
   }
 }

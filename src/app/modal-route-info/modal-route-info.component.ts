@@ -14,7 +14,7 @@ import { RouteFeaturesComponent } from '../route-features/route-features.compone
 import { routeFigure } from '../route-features/route-figure';
 import { Id, Route } from '../services/records';
 import { isId, isPresentText } from '../services/reply-payload';
-import { RouteLoading } from '../services/route-loading.service';
+import { WalkingRouteLoading } from '../services/walking-route-loading.service';
 import { DebugLog } from '../platform/debug-log.service';
 import { PHONE_SCHEMES } from '../shared/allowed-address';
 import { LinkHandler } from '../platform/link-handler.service';
@@ -41,7 +41,7 @@ import { RichTextDirective } from '../shared/rich-text.directive';
 export class ModalRouteInfoComponent implements OnInit {
   readonly idRoute = input.required<Id>();
 
-  private readonly routeLoading = inject(RouteLoading);
+  private readonly walkingRouteLoading = inject(WalkingRouteLoading);
   private readonly log = inject(DebugLog);
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
@@ -75,7 +75,7 @@ export class ModalRouteInfoComponent implements OnInit {
   }
 
   loadRoute(id: Id): void {
-    this.routeLoading.load(id).subscribe((route) => this.routeInfo.set(route));
+    this.walkingRouteLoading.load(id).subscribe((route) => this.routeInfo.set(route));
   }
 
   cancel(): void {

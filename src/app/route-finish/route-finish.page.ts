@@ -8,7 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Route } from '../services/records';
-import { RouteLoading } from '../services/route-loading.service';
+import { WalkingRouteLoading } from '../services/walking-route-loading.service';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
 import { RichTextDirective } from '../shared/rich-text.directive';
 import { LargeTitleComponent, showsLargeTitle } from '../shared/large-title/large-title.component';
@@ -31,7 +31,7 @@ import { LargeTitleComponent, showsLargeTitle } from '../shared/large-title/larg
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RouteFinishPage implements OnInit {
-  private readonly routeLoading = inject(RouteLoading);
+  private readonly walkingRouteLoading = inject(WalkingRouteLoading);
   private readonly idRoute = inject(ActivatedRoute).snapshot.paramMap.get('idRoute');
 
   readonly routeInfo = signal<Route | undefined>(undefined);
@@ -44,7 +44,7 @@ export class RouteFinishPage implements OnInit {
   }
 
   loadRoute(id: string | null): void {
-    this.routeLoading.load(id).subscribe((route) => {
+    this.walkingRouteLoading.load(id).subscribe((route) => {
       this.routeInfo.set(route);
     });
   }

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SharedDirectivesModule } from '../directives/shared-directives.module';
 import { Route, Task } from '../services/records';
-import { RouteLoading } from '../services/route-loading.service';
+import { WalkingRouteLoading } from '../services/walking-route-loading.service';
 import { isId, isPresentText } from '../services/reply-payload';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
 import { DebugLog } from '../platform/debug-log.service';
@@ -41,7 +41,7 @@ let screensMade = 0;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RouteStartPage implements OnInit {
-  private readonly routeLoading = inject(RouteLoading);
+  private readonly walkingRouteLoading = inject(WalkingRouteLoading);
   private readonly log = inject(DebugLog);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id');
 
@@ -57,7 +57,7 @@ export class RouteStartPage implements OnInit {
   }
 
   loadRoute(id: string | null): void {
-    this.routeLoading.load(id).subscribe((route) => {
+    this.walkingRouteLoading.load(id).subscribe((route) => {
       this.routeInfo.set(route);
       if (this.tasksOf(route).some((task) => this.taskLink(route, task) === undefined)) {
         this.log.failure('loadRoute', 'task entry without a route or task id: shown closed');

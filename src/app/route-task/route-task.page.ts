@@ -1,15 +1,24 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { addIcons } from 'ionicons';
 import { finalize } from 'rxjs';
 import { close, mapOutline } from 'ionicons/icons';
@@ -22,6 +31,7 @@ import { DebugLog } from '../platform/debug-log.service';
 import { LinkHandler } from '../platform/link-handler.service';
 import { PictureComponent } from '../shared/picture/picture.component';
 import { RichTextDirective } from '../shared/rich-text.directive';
+import { typedText } from '../shared/typed-text';
 import { isPresentText } from '../services/reply-payload';
 import { WayOn, wayOn } from './way-on';
 
@@ -49,7 +59,6 @@ export function answerControls(task: Task): AnswerControls {
     IonTitle,
     IonContent,
     IonIcon,
-    IonInput,
     IonModal,
     RouterLink,
     IonRouterLink,
@@ -58,6 +67,9 @@ export function answerControls(task: Task): AnswerControls {
     PictureComponent,
     RichTextDirective,
   ],
+  // The answer field is Ionic's element itself, bound by property and event: Ionic's Angular wrapper of
+  // it is a form control, and its forms layer (with Angular's forms) would come with the first script.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RouteTaskPage {
@@ -89,7 +101,7 @@ export class RouteTaskPage {
 
   protected readonly sheetOpen = signal(false);
   private readonly sheet = viewChild(IonModal);
-  private readonly answerField = viewChild(IonInput);
+  private readonly answerField = viewChild<ElementRef<HTMLIonInputElement>>('answerField');
   private readonly verdictTitle = viewChild<ElementRef<HTMLElement>>('verdictTitle');
   private readonly hintLine = viewChild<ElementRef<HTMLElement>>('hintLine');
   /** Where focus goes back to when the verdict sheet closes: the answer field or the variant tapped. */
@@ -114,6 +126,7 @@ export class RouteTaskPage {
   private checking = false;
 
   constructor() {
+    defineInput();
     addIcons({ close, mapOutline });
   }
 
@@ -174,8 +187,8 @@ export class RouteTaskPage {
     this.showAnswer.set(true);
   }
 
-  protected updateAnswer(value: string | null | undefined): void {
-    this.userAnswer.set(value ?? '');
+  protected updateAnswer(event: Event): void {
+    this.userAnswer.set(typedText(event));
   }
 
   protected sendOnEnter(event: Event): void {
@@ -220,7 +233,7 @@ export class RouteTaskPage {
         hint.focus({ preventScroll: true });
         hint.scrollIntoView({ block: 'end' });
       } else if (target === 'field') {
-        void this.answerField()?.setFocus();
+        void this.answerField()?.nativeElement.setFocus();
       } else if (target !== undefined) {
         (target.shadowRoot?.querySelector<HTMLElement>('button') ?? target).focus();
       }

@@ -13,7 +13,7 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Route } from '../services/records';
-import { RouteLoading } from '../services/route-loading.service';
+import { WalkingRouteLoading } from '../services/walking-route-loading.service';
 import { isId, isPresentText } from '../services/reply-payload';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
 import { PictureComponent } from '../shared/picture/picture.component';
@@ -46,7 +46,7 @@ import { LargeTitleComponent, showsLargeTitle } from '../shared/large-title/larg
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RoutePage implements OnInit {
-  private readonly routeLoading = inject(RouteLoading);
+  private readonly walkingRouteLoading = inject(WalkingRouteLoading);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id');
 
   readonly routeInfo = signal<Route | undefined>(undefined);
@@ -60,7 +60,7 @@ export class RoutePage implements OnInit {
   }
 
   loadRoute(id: string | null): void {
-    this.routeLoading.load(id).subscribe((route) => {
+    this.walkingRouteLoading.load(id).subscribe((route) => {
       this.routeInfo.set(route);
     });
   }

@@ -5,9 +5,12 @@ import { PayloadLoading } from './payload-loading.service';
 import { Id, Route } from './records';
 import { RouteService } from './route.service';
 
-/** A route loaded for a screen or the route sheet: behind the overlay, narrowed, failures logged. */
+/**
+ * A walking route (the record, not the router's address table) loaded for a screen or the route sheet:
+ * behind the overlay, narrowed, failures logged.
+ */
 @Injectable({ providedIn: 'root' })
-export class RouteLoading {
+export class WalkingRouteLoading {
   private readonly routes = inject(RouteService);
   private readonly loading = inject(PayloadLoading);
   private readonly log = inject(DebugLog);
