@@ -20,7 +20,7 @@ import type { Store } from './store';
 export interface ImportPreview {
   /** The catalogue's version the preview was made from. */
   version: number;
-  /** Confirms this file over this version, and nothing else. */
+  /** Confirms this file over this version, taking from these walkers, and nothing else. */
   token: string;
   changes: CatalogueDiff;
   /** The walkers whose grants or solved tasks go with the removed routes and tasks. */
@@ -49,7 +49,7 @@ export async function previewImport(store: Store, file: CatalogueFile): Promise<
   const version = (await store.changes.lastSave(CATALOGUE_SUBJECT))?.version ?? 0;
   const changes = diffCatalogues(await store.catalogue.export(), file);
   const walkers = await store.access.holdersOf(idsOf(changes.routes.removed), idsOf(changes.tasks.removed));
-  return { version, token: `${version}.${fingerprint(file)}`, changes, walkers };
+  return { version, token: `${version}.${fingerprint(file)}.${walkersPrint(walkers)}`, changes, walkers };
 }
 
 /**
@@ -69,9 +69,19 @@ export async function importCatalogue(
   const preview = await previewImport(store, file);
   const expected: ExpectedVersion[] = [];
   if (token !== undefined) {
-    const [version, print] = token.split('.');
+    const [version, print, walkers] = token.split('.');
     if (!/^\d{1,15}$/.test(version ?? '') || print !== fingerprint(file)) {
       throw new ImportRefused(400, 'Подтверждение дано для другого файла: посмотрите изменения ещё раз.');
+    }
+    // Walkers keep walking while the operator reads the preview: one who has started a removed route
+    // since then was not among those the operator agreed to take from.
+    if (walkers !== walkersPrint(preview.walkers)) {
+      throw new ImportRefused(
+        409,
+        `Каталог не загружен: с предпросмотра изменилось, кто потеряет доступ или прогресс — ${preview.walkers.map(walkerName).join(', ')}. ` +
+          'Посмотрите изменения ещё раз.',
+        preview.walkers,
+      );
     }
     expected.push({ subject: CATALOGUE_SUBJECT, version: Number(version) });
   } else {
@@ -165,4 +175,10 @@ function idsOf(records: readonly NamedRecord[]): number[] {
 /** Binds a token to the file's content, whatever the order of its keys. */
 function fingerprint(file: CatalogueFile): string {
   return createHash('sha256').update(canonical(file)).digest('base64url').slice(0, 32);
+}
+
+/** Which walkers an import takes from (not what: a listed walker solving one more task changes nothing). */
+function walkersPrint(walkers: readonly Holder[]): string {
+  const ids = walkers.map((walker) => walker.id).sort((a, b) => a - b);
+  return createHash('sha256').update(ids.join(',')).digest('base64url').slice(0, 16);
 }

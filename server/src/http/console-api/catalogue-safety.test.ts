@@ -318,6 +318,27 @@ describe('import', () => {
     expect(await server.store.access.isGranted(walker.id, 12)).toBe(false);
   });
 
+  it('refuses a confirmation when another walker has come to hold a removed route since the preview', async () => {
+    const listed = await newWalker();
+    await server.store.access.grant(listed.id, 11);
+    const file = (await send('GET', '/catalogue')).body as CatalogueFile;
+    const without11 = {
+      cities: file.cities.map((city) => ({ ...city, routes: city.routes.filter((r) => r.id !== 11) })),
+    };
+    const preview = (await send('POST', '/catalogue/preview', without11)).body['preview'];
+    expect(preview.walkers.map((held: { id: number }) => held.id)).toEqual([listed.id]);
+
+    // The listed walker solving one more task changes nothing the operator agreed to.
+    await server.store.progress.markSolved(listed.id, 111);
+    const newcomer = await newWalker();
+    await server.store.progress.markSolved(newcomer.id, 111);
+    const refused = await send('PUT', `/catalogue?token=${encodeURIComponent(preview.token)}`, without11);
+    expect(refused.status).toBe(409);
+    expect(refused.body['message']).toContain(newcomer.phone);
+    expect(await server.store.catalogue.findRoute(11)).not.toBeNull();
+    expect(await server.store.progress.solvedTaskIds(newcomer.id, 11)).toEqual(new Set([111]));
+  });
+
   it('goes through unconfirmed when it takes nothing from anyone, and trims answers', async () => {
     const file = (await send('GET', '/catalogue')).body as CatalogueFile;
     const task = file.cities[0]!.routes[0]!.tasks[0]!;
