@@ -40,8 +40,3 @@ export function journeyCity(): { city: DemoCity; freeRoute: DemoRoute; paidRoute
   }
   return { city, freeRoute, paidRoute };
 }
-
-/** Every free route of the catalogue, in catalogue order: what a new account finds under My routes. */
-export function freeRoutes(): DemoRoute[] {
-  return demoCities().flatMap((city) => city.routes.filter((route) => route.free));
-}
