@@ -9,4 +9,5 @@ export type { Holder } from '../../server/src/db/rows';
 export type { FullRouteRecord, FullTaskRecord } from '../../server/src/http/walker-api/records';
 export type { WalkingRouteStatistics } from '../../server/src/http/console-api/walking-route-statistics';
 export { MAX_PICTURE_BYTES } from '../../server/src/media/picture-limits';
+export { pictureRefusalText } from '../../server/src/media/picture-refused';
 export { pictureIdOf, renditionPath } from '../../server/src/media/picture-reference';

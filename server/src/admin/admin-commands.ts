@@ -8,6 +8,7 @@ import { CatalogueError } from '../catalogue/catalogue-validator';
 import type { UserRow } from '../db/rows';
 import type { Store } from '../db/store';
 import { parseRecordId } from '../rules/record-id';
+import { megabytes } from '../media/file-size';
 import { importMedia } from './media-import';
 import { escapeLines, shown } from './terminal-text';
 
@@ -251,11 +252,6 @@ async function prunePictures(store: Store, io: AdminIo, yes: boolean): Promise<v
   );
   const kept = pictures.length - removed;
   io.out(`Удалено картинок: ${removed}.` + (kept > 0 ? ` Остальные ${kept} тем временем понадобились каталогу.` : ''));
-}
-
-/** Rounded up to a tenth, as the console words file sizes: "6,2". */
-function megabytes(bytes: number): string {
-  return (Math.ceil((bytes / 1024 / 1024) * 10) / 10).toString().replace('.', ',');
 }
 
 async function manageOperators(store: Store, io: AdminIo, settings: AdminSettings, args: string[]): Promise<void> {

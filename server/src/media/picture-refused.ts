@@ -1,3 +1,4 @@
+import { megabytes } from './file-size';
 import { MAX_PICTURE_BYTES, MAX_PICTURE_PIXELS } from './picture-limits';
 
 export type PictureRefusal =
@@ -10,11 +11,11 @@ export type PictureRefusal =
 /** Why a file could not become a picture, in words for the operator that name the limit and the file. */
 export class PictureRefused extends Error {
   constructor(readonly refusal: PictureRefusal) {
-    super(refusalText(refusal));
+    super(pictureRefusalText(refusal));
   }
 }
 
-function refusalText(refusal: PictureRefusal): string {
+export function pictureRefusalText(refusal: PictureRefusal): string {
   switch (refusal.reason) {
     case 'notAPicture':
       return 'Это не картинка JPEG, PNG или WebP.';
@@ -31,11 +32,6 @@ function refusalText(refusal: PictureRefusal): string {
     case 'unreadable':
       return 'Картинку не удалось прочитать: файл повреждён или загружен не полностью.';
   }
-}
-
-/** Rounded up to a tenth, so that a file just over the limit never reads as equal to it: "6,2". */
-function megabytes(bytes: number): string {
-  return (Math.ceil((bytes / 1024 / 1024) * 10) / 10).toString().replace('.', ',');
 }
 
 function megapixels(pixels: number): string {

@@ -5,7 +5,7 @@ import { MatButton } from '@angular/material/button';
 import { MatError, MatFormField, MatHint, MatLabel } from '@angular/material/form-field';
 import { MatInput } from '@angular/material/input';
 import { MatProgressBar } from '@angular/material/progress-bar';
-import { MAX_PICTURE_BYTES, pictureIdOf, renditionPath } from '@gorvik/contract';
+import { MAX_PICTURE_BYTES, pictureIdOf, pictureRefusalText, renditionPath } from '@gorvik/contract';
 import type { Subscription } from 'rxjs';
 import { ConsoleApiService } from '../../api/console-api.service';
 import type { UploadStep } from '../../api/console-records';
@@ -72,7 +72,7 @@ export class PictureFieldComponent implements OnInit {
     this.cancelUpload();
     this.uploadFailure.set('');
     if (file.size > MAX_PICTURE_BYTES) {
-      this.uploadFailure.set(`Файл ${megabytes(file.size)} МБ, можно до ${megabytes(MAX_PICTURE_BYTES)} МБ.`);
+      this.uploadFailure.set(pictureRefusalText({ reason: 'tooManyBytes', bytes: file.size }));
       return;
     }
     this.running = this.api
@@ -131,9 +131,4 @@ export function previewAddress(value: string | null): string | null {
   const id = pictureIdOf(value);
   if (id !== null) return renditionPath(id);
   return `/media/${value.split('/').map(encodeURIComponent).join('/')}`;
-}
-
-/** Rounded up to a tenth, as the server words it: "6,2". */
-function megabytes(bytes: number): string {
-  return (Math.ceil((bytes / 1024 / 1024) * 10) / 10).toString().replace('.', ',');
 }
