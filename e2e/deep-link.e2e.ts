@@ -53,7 +53,7 @@ test.describe('a screen opened by its address', () => {
     expect(sources.some((source) => source.includes('app-route-task'))).toBe(true);
   });
 
-  for (const address of ['/nowhere', '/tabs/route/1/task/101/more', '/tabs/city']) {
+  for (const address of ['/nowhere', '/tabs/route/1/task/101/more']) {
     test(`${address} names no chunk`, async ({ request }) => {
       const response = await request.get(address, { headers: { accept: 'text/html' } });
       expect(response.status()).toBe(200);
@@ -61,6 +61,11 @@ test.describe('a screen opened by its address', () => {
       expect(await response.text()).not.toContain('modulepreload');
     });
   }
+
+  test('the city list, all in the first script, names that script alone', async ({ request }) => {
+    const response = await request.get('/tabs/city', { headers: { accept: 'text/html' } });
+    expect(preloaded(response.headers()['link'])).toEqual([expect.stringMatching(/^\/main-[\w-]+\.js$/)]);
+  });
 
   const screens = [
     { address: '/tabs/route-start/1', path: '/route/1', shows: 'app-route-start' },

@@ -2,9 +2,10 @@
 // Writes screen-chunks.json beside index.html: for every screen address of the app's route table, in the
 // table's order, the script chunks its screen imports that index.html does not load already, taken from
 // esbuild's metafile. The server names them in its index.html reply for that address, so that they travel
-// beside main-*.js instead of after it. A screen with chunks of its own names index.html's scripts first:
-// the browser asks for what a header names before it reads the page, and a dozen chunks ahead of main-*.js
-// would hold the connections it needs first (six per host over HTTP/1.1).
+// beside main-*.js instead of after it. Every screen names index.html's scripts first, the city list (all
+// in main-*.js) them alone: the browser asks for what a header names before it reads the page, so
+// main-*.js leaves as the reply's headers arrive, and a dozen chunks ahead of it would hold the
+// connections it needs first (six per host over HTTP/1.1).
 // Usage: node scripts/screen-chunks.mjs STATS_JSON BROWSER_DIR
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -43,7 +44,7 @@ const screens = routeEntries(ROUTE_TABLE, 'routes', '', []).map(({ path, sources
     return chunk;
   });
   const own = [...staticClosure(chunks)].filter((file) => !loadedByHtml.has(file));
-  return { path, chunks: own.length > 0 ? [...htmlScripts, ...own] : [] };
+  return { path, chunks: [...htmlScripts, ...own] };
 });
 writeFileSync(join(browserDir, 'screen-chunks.json'), JSON.stringify({ screens }, null, 2) + '\n');
 console.log(`screen-chunks: ${screens.length} screen addresses`);

@@ -43,7 +43,13 @@ export class LoadingOverlay {
     // The tap that asked for the call is painted first (its ripple, a field giving up focus):
     // building and animating the overlay in the same frame would hold that paint back.
     await afterNextPaint();
-    const overlay = await this.loadingController.create({ message: 'Секундочку...', spinner: 'bubbles' });
+    // Shown and closed without Ionic's fade: the request waits until the overlay is up, and the fade
+    // (0.2 s, longer on a slow phone) would hold every screen's request back by as much.
+    const overlay = await this.loadingController.create({
+      message: 'Секундочку...',
+      spinner: 'bubbles',
+      animated: false,
+    });
     await overlay.present();
     return overlay;
   }
