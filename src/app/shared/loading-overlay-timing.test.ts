@@ -42,6 +42,42 @@ describe('LoadingOverlay timing', () => {
     expect([created, requested]).toEqual([1, 1]);
   });
 
+  describe('while another overlay is leaving', () => {
+    let sheet: HTMLElement;
+    beforeEach(() => {
+      sheet = document.body.appendChild(document.createElement('ion-modal'));
+      // The service listens from its creation on.
+      TestBed.inject(LoadingOverlay);
+      sheet.dispatchEvent(new CustomEvent('willDismiss', { bubbles: true }));
+    });
+    afterEach(() => sheet.remove());
+
+    it('shows the overlay and sends the request only once that one is gone', async () => {
+      start();
+      frames.shift()!(0);
+      await vi.advanceTimersByTimeAsync(500);
+      expect([created, requested]).toEqual([0, 0]);
+
+      sheet.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect([created, requested]).toEqual([1, 1]);
+    });
+
+    it('waits no longer than a second for one that never says it is gone, and not again', async () => {
+      start();
+      frames.shift()!(0);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(created).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([created, requested]).toEqual([1, 1]);
+
+      start();
+      frames.shift()!(0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([created, requested]).toEqual([2, 2]);
+    });
+  });
+
   it('does not wait for frames that a hidden page never draws', async () => {
     start();
     await vi.advanceTimersByTimeAsync(99);

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, defer, finalize, from, switchMap, tap } from 'rxjs';
 
@@ -10,6 +10,7 @@ import { Observable, defer, finalize, from, switchMap, tap } from 'rxjs';
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlay {
   private readonly loadingController = inject(LoadingController);
+  private readonly leaving = new LeavingOverlays(inject(DOCUMENT));
 
   /** Calls under way: counted from the moment one is asked for, before its overlay is built. */
   private underWay = 0;
@@ -43,6 +44,9 @@ export class LoadingOverlay {
     // The tap that asked for the call is painted first (its ripple, a field giving up focus):
     // building and animating the overlay in the same frame would hold that paint back.
     await afterNextPaint();
+    // Ionic counts an overlay still on its way out as shown: ours, closed before that one is gone, would
+    // leave the screens hidden from assistive technology (neither clears the root's aria-hidden).
+    await this.leaving.gone(LEAVING_WAIT_MS);
     // Shown and closed without Ionic's fade: the request waits until the overlay is up, and the fade
     // (0.2 s, longer on a slow phone) would hold every screen's request back by as much.
     const overlay = await this.loadingController.create({
@@ -52,6 +56,42 @@ export class LoadingOverlay {
     });
     await overlay.present();
     return overlay;
+  }
+}
+
+/** Longer than any of Ionic's leaving animations: an overlay removed without its didDismiss is not waited for. */
+const LEAVING_WAIT_MS = 1000;
+
+/** Ionic's overlays (sheets, dialogs, overlays) between their willDismiss and their didDismiss. */
+class LeavingOverlays {
+  private readonly overlays = new Set<EventTarget>();
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(document: Document) {
+    document.addEventListener('willDismiss', (event) => event.target && this.overlays.add(event.target));
+    document.addEventListener('didDismiss', (event) => {
+      if (event.target && this.overlays.delete(event.target) && this.overlays.size === 0) {
+        for (const resolve of this.waiting.splice(0)) resolve();
+      }
+    });
+  }
+
+  /** Resolves once none is leaving, or after `waitMs`: one still there by then is not waited for again. */
+  gone(waitMs: number): Promise<void> {
+    for (const overlay of this.overlays) {
+      if (overlay instanceof Node && !overlay.isConnected) this.overlays.delete(overlay);
+    }
+    if (this.overlays.size === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.overlays.clear();
+        resolve();
+      }, waitMs);
+      this.waiting.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 }
 
