@@ -25,9 +25,24 @@ buildProject('gorvik', args.includes('--stats-json') ? args : [...args, '--stats
 if (outputPath === undefined) buildProject('console', args, 'www-console');
 
 function buildProject(project, options, browserDir, afterBuild = () => {}) {
-  run('npx', ['ng', 'build', project, ...options], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
+  run('npx', ['ng', ...ngCommand(project, options)], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
   afterBuild();
   run('node', [join(import.meta.dirname, 'precompress.mjs'), browserDir]);
+}
+
+/**
+ * The app goes through its own builder (scripts/app-builder: the build target plus the app's bundling
+ * plugins), which `ng run` names with the configuration in the target.
+ */
+function ngCommand(project, options) {
+  if (project !== 'gorvik') return ['build', project, ...options];
+  const configuration = optionValue('--configuration', options);
+  const rest = options.filter((arg, at) => !isConfiguration(arg) && !isConfiguration(options[at - 1] ?? ''));
+  return ['run', configuration ? `gorvik:bundle:${configuration}` : 'gorvik:bundle', ...rest];
+}
+
+function isConfiguration(arg) {
+  return arg === '--configuration' || arg.startsWith('--configuration=');
 }
 
 function run(command, commandArgs, env = {}) {
@@ -35,9 +50,9 @@ function run(command, commandArgs, env = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-function optionValue(name) {
-  const inline = args.find((arg) => arg.startsWith(name + '='));
+function optionValue(name, list = args) {
+  const inline = list.find((arg) => arg.startsWith(name + '='));
   if (inline) return inline.slice(name.length + 1);
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
+  const at = list.indexOf(name);
+  return at >= 0 ? list[at + 1] : undefined;
 }
