@@ -28,14 +28,40 @@ async function holdIconComponent(page: Page): Promise<void> {
   });
 }
 
-/** The boxes of a part of the screen, of its icons and of everything beside them. */
-function layout(part: Locator): Promise<string[]> {
-  return part.evaluate((element) =>
-    [
-      element,
-      ...Array.from(element.querySelectorAll('ion-icon')).flatMap((icon) => [icon, ...icon.parentElement!.children]),
-    ].map((box) => JSON.stringify(box.getBoundingClientRect())),
-  );
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** What a part of the screen shows: its boxes, its picture and each of its icons' pictures. */
+interface Drawing {
+  boxes: Box[];
+  part: Buffer;
+  icons: Buffer[];
+}
+
+/**
+ * Taken from the page as it stands, animations left alone (the screen has settled): Playwright's
+ * `animations: 'disabled'` would run Ionic's paused sheet animation to its end and move the sheet away.
+ */
+async function drawing(page: Page, part: Locator): Promise<Drawing> {
+  // The app's icons only: Playwright's locators would also find those inside Ionic's own components.
+  const { whole, beside, icons } = await part.evaluate((element) => {
+    const box = (each: Element) => {
+      const { x, y, width, height } = each.getBoundingClientRect();
+      return { x, y, width, height };
+    };
+    const icons = Array.from(element.querySelectorAll('ion-icon'));
+    return {
+      whole: box(element),
+      beside: icons.flatMap((icon) => Array.from(icon.parentElement!.children, box)),
+      icons: icons.map(box),
+    };
+  });
+  const shot = (clip: Box) => page.screenshot({ clip });
+  return { boxes: [whole, ...beside], part: await shot(whole), icons: await Promise.all(icons.map(shot)) };
 }
 
 async function settled(page: Page): Promise<void> {
@@ -82,34 +108,55 @@ const cases: { name: string; show: (page: Page) => Promise<Locator> }[] = [
   },
 ];
 
+/** Whether every one of the app's icons in a part shows its picture, drawn by the app or by Ionic's component. */
+function drawn(part: Locator, upgraded: boolean): Promise<boolean> {
+  // The app's icons only: Playwright's locators would also find those inside Ionic's own components.
+  return part.evaluate((element, upgraded) => {
+    const icons = Array.from(element.querySelectorAll('ion-icon'));
+    return (
+      icons.length > 0 && icons.every((icon) => Boolean((upgraded ? icon.shadowRoot : icon)?.querySelector('svg')))
+    );
+  }, upgraded);
+}
+
 for (const { name, show } of cases) {
-  test(`${name}: the same pixels and boxes before and after Ionic's icon component takes the icons over`, async ({
+  test(`${name}: the same pixels and boxes drawn by the app and by Ionic's icon component`, async ({
     page,
+    context,
   }) => {
     await holdIconComponent(page);
     await walkCatalogue(page);
     const part = await show(page);
     await settled(page);
-    // The app's icons only: Playwright's locators would also find those inside Ionic's own components.
-    const drawn = (upgraded: boolean) =>
-      part.evaluate((element, upgraded) => {
-        const icons = Array.from(element.querySelectorAll('ion-icon'));
-        return (
-          icons.length > 0 && icons.every((icon) => Boolean((upgraded ? icon.shadowRoot : icon)?.querySelector('svg')))
-        );
-      }, upgraded);
+    await expect(part).toBeInViewport({ ratio: 1 });
     expect(await page.evaluate(() => customElements.get('ion-icon'))).toBeUndefined();
-    expect(await drawn(false)).toBe(true);
-    const drawnFirst = await part.screenshot({ animations: 'disabled' });
-    const laidOutFirst = await layout(part);
+    expect(await drawn(part, false)).toBe(true);
+    const drawnFirst = await drawing(page, part);
 
+    // Ionic's component takes over the icons already drawn.
     const released = await page.evaluate(() =>
       (window as unknown as { releaseIconComponent(): boolean }).releaseIconComponent(),
     );
     expect(released, 'a part of Ionic on this screen defines ion-icon').toBe(true);
-    await expect.poll(() => drawn(true)).toBe(true);
+    await expect.poll(() => drawn(part, true)).toBe(true);
     await settled(page);
-    expect(await layout(part)).toEqual(laidOutFirst);
-    expect((await part.screenshot({ animations: 'disabled' })).equals(drawnFirst), 'the same pixels').toBe(true);
+    const takenOver = await drawing(page, part);
+    expect(takenOver.boxes).toEqual(drawnFirst.boxes);
+    expect(takenOver.part.equals(drawnFirst.part), 'the same pixels').toBe(true);
+
+    // As a walker mostly meets them: nothing held back, the component defined as the screen comes up.
+    // Another page may place a label's glyphs a little differently, so only the icons' pixels count here.
+    const unheld = await context.newPage();
+    await walkCatalogue(unheld);
+    const unheldPart = await show(unheld);
+    await settled(unheld);
+    await expect(unheldPart).toBeInViewport({ ratio: 1 });
+    await expect.poll(() => drawn(unheldPart, true)).toBe(true);
+    const definedFirst = await drawing(unheld, unheldPart);
+    expect(definedFirst.boxes).toEqual(drawnFirst.boxes);
+    expect(
+      definedFirst.icons.map((icon, index) => icon.equals(drawnFirst.icons[index]!)),
+      'the same pixels',
+    ).toEqual(drawnFirst.icons.map(() => true));
   });
 }
