@@ -5,9 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { RouteFeaturesComponent } from '../route-features/route-features.component';
@@ -17,6 +15,7 @@ import { isId, isPresentText } from '../services/reply-payload';
 import { WalkingRouteLoading } from '../services/walking-route-loading.service';
 import { DebugLog } from '../platform/debug-log.service';
 import { PHONE_SCHEMES } from '../shared/allowed-address';
+import { IconDirective } from '../shared/icon.directive';
 import { LinkHandler } from '../platform/link-handler.service';
 import { PictureComponent } from '../shared/picture/picture.component';
 import { RichTextDirective } from '../shared/rich-text.directive';
@@ -30,7 +29,7 @@ import { RichTextDirective } from '../shared/rich-text.directive';
     IonContent,
     IonFab,
     IonFabButton,
-    IonIcon,
+    IconDirective,
     IonButton,
     PictureComponent,
     RouteFeaturesComponent,
@@ -52,6 +51,7 @@ export class ModalRouteInfoComponent implements OnInit {
   private leaving = false;
 
   protected readonly routeInfo = signal<Route | undefined>(undefined);
+  protected readonly closeIcon = close;
   protected readonly sights = computed(() => this.routeInfo()?.youCanSee);
   protected readonly usefulInformation = computed(() => {
     const text = this.routeInfo()?.descriptionAdditional;
@@ -65,10 +65,6 @@ export class ModalRouteInfoComponent implements OnInit {
       `Примерное время прохождения ${routeFigure(route?.time)} минут.`
     );
   });
-
-  constructor() {
-    addIcons({ close });
-  }
 
   ngOnInit() {
     this.loadRoute(this.idRoute());

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertButton, AlertController, AlertOptions, ToastController, provideIonicAngular } from '@ionic/angular';
+import { logOutOutline, trashOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { createFakes } from '../../testing/fakes';
 import { AuthService } from '../services/auth.service';
@@ -112,11 +113,11 @@ describe('ProfilePage display', () => {
     expect(element(fixture).querySelector('img.avatar')?.getAttribute('src')).toBe('assets/avatar.svg');
     const icons = ['Выйти из профиля', 'Удалить профиль'].map((text) => {
       const icon = button(fixture, text).querySelector('ion-icon');
-      return [icon?.getAttribute('name'), icon?.getAttribute('slot')];
+      return [icon?.getAttribute('icon'), icon?.getAttribute('slot')];
     });
     expect(icons).toEqual([
-      ['log-out-outline', 'end'],
-      ['trash-outline', 'end'],
+      [logOutOutline, 'end'],
+      [trashOutline, 'end'],
     ]);
   });
 

@@ -2,11 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { logOutOutline, trashOutline } from 'ionicons/icons';
 import { AuthContainerComponent } from '../auth-container/auth-container.component';
 import { AuthService } from '../services/auth.service';
+import { IconDirective } from '../shared/icon.directive';
 import { UserService } from '../services/user.service';
 import { DebugLog } from '../platform/debug-log.service';
 
@@ -17,7 +16,7 @@ const CONFIRM = 'confirm';
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
-  imports: [IonContent, IonButton, IonIcon, AuthContainerComponent],
+  imports: [IonContent, IonButton, IconDirective, AuthContainerComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfilePage {
@@ -30,13 +29,10 @@ export class ProfilePage {
   // The store keeps the user whole, whatever the backend sent; only texts are shown.
   protected readonly name = computed(() => textOrNothing(this.user()?.name));
   protected readonly phone = computed(() => textOrNothing(this.user()?.phone));
+  protected readonly icons = { logOut: logOutOutline, remove: trashOutline };
 
   // A second tap while a dialog is open or the deletion request runs does nothing.
   private busy = false;
-
-  constructor() {
-    addIcons({ logOutOutline, trashOutline });
-  }
 
   async logout(): Promise<void> {
     const confirmed = await this.confirm({

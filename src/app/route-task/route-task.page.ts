@@ -13,13 +13,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { addIcons } from 'ionicons';
 import { finalize } from 'rxjs';
 import { close, mapOutline } from 'ionicons/icons';
 import { SharedDirectivesModule } from '../directives/shared-directives.module';
@@ -30,6 +28,7 @@ import { BackButtonComponent } from '../shared/back-button/back-button.component
 import { DebugLog } from '../platform/debug-log.service';
 import { LinkHandler } from '../platform/link-handler.service';
 import { PictureComponent } from '../shared/picture/picture.component';
+import { IconDirective } from '../shared/icon.directive';
 import { RichTextDirective } from '../shared/rich-text.directive';
 import { typedText } from '../shared/typed-text';
 import { isPresentText } from '../services/reply-payload';
@@ -58,7 +57,7 @@ export function answerControls(task: Task): AnswerControls {
     IonButton,
     IonTitle,
     IonContent,
-    IonIcon,
+    IconDirective,
     IonModal,
     RouterLink,
     IonRouterLink,
@@ -121,13 +120,13 @@ export class RouteTaskPage {
     return result?.correct === true ? wayOn(result) : undefined;
   });
   protected readonly present = isPresentText;
+  protected readonly icons = { map: mapOutline, close };
 
   /** Set while a check is under way: one check per tap, even before the overlay is up. */
   private checking = false;
 
   constructor() {
     defineInput();
-    addIcons({ close, mapOutline });
   }
 
   ionViewWillEnter() {

@@ -1,9 +1,9 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
-import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { mapOutline, navigateCircleOutline, personOutline } from 'ionicons/icons';
+import { IconDirective } from '../shared/icon.directive';
 import { TabShellComponent } from './tab-shell.component';
 
 const TAB_NAMES = ['city', 'my-routes', 'profile'];
@@ -15,33 +15,14 @@ interface KeptScreen {
   unlistenEvents(): void;
 }
 
-/** A tab's icon: the picture ionicons ships, as its data address and as the SVG markup it holds. */
-interface TabIcon {
-  address: string;
-  markup: SafeHtml;
-}
-
-/**
- * The tab bar's `ion-icon` elements are not Ionic's component on the first screen: its loader would
- * be in the first load for three fixed pictures. They carry the picture twice: drawn inside them as
- * Ionic's component draws it (styles.scss), and as its `icon` address, which Ionic's component, once
- * another screen has defined it, draws in the same place without fetching anything.
- */
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
-  imports: [TabShellComponent, IonTabBar, IonTabButton, IonLabel],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [TabShellComponent, IonTabBar, IonTabButton, IonLabel, IconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
-  private readonly sanitizer = inject(DomSanitizer);
-  // The markup comes from the icon package, not from any reply or address.
-  protected readonly icons = {
-    city: this.tabIcon(navigateCircleOutline),
-    myRoutes: this.tabIcon(mapOutline),
-    profile: this.tabIcon(personOutline),
-  };
+  protected readonly icons = { city: navigateCircleOutline, myRoutes: mapOutline, profile: personOutline };
 
   private readonly tabBar = viewChild.required(IonTabBar);
   private readonly shell = viewChild.required(TabShellComponent);
@@ -78,9 +59,5 @@ export class TabsPage {
       view.ref.destroy();
       view.unlistenEvents();
     }
-  }
-
-  private tabIcon(address: string): TabIcon {
-    return { address, markup: this.sanitizer.bypassSecurityTrustHtml(address.slice(address.indexOf(',') + 1)) };
   }
 }

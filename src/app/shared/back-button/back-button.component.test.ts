@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
+import { arrowBackSharp, chevronBack } from 'ionicons/icons';
 import { BackButtonComponent } from './back-button.component';
 
 @Component({
@@ -15,11 +16,11 @@ import { BackButtonComponent } from './back-button.component';
 })
 class ScreenComponent {}
 
-function setUp() {
+function setUp(mode?: 'ios' | 'md') {
   const navigation = { back: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonicAngular({ useSetInputAPI: true, mode }),
       provideRouter([
         { path: 'first', component: ScreenComponent },
         { path: 'second/:id', component: ScreenComponent },
@@ -59,6 +60,18 @@ describe('BackButtonComponent', () => {
 
     button!.click();
     expect(navigation.back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { mode: 'ios' as const, icon: chevronBack },
+    { mode: 'md' as const, icon: arrowBackSharp },
+  ])("shows the $mode mode's back arrow", async ({ mode, icon }) => {
+    setUp(mode);
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl('/first');
+    await harness.navigateByUrl('/second/1');
+    const button = await backButton(harness.routeNativeElement!);
+    expect(button!.querySelector('ion-icon')?.getAttribute('icon')).toBe(icon);
   });
 
   it('decides from the move that created the screen when it is rendered after that move ended', async () => {

@@ -2,10 +2,9 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Config } from '@ionic/angular/config';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
 import { arrowBackSharp, chevronBack } from 'ionicons/icons';
+import { IconDirective } from '../icon.directive';
 import { AppHistory } from './app-history.service';
 
 /**
@@ -19,11 +18,11 @@ import { AppHistory } from './app-history.service';
   template: `
     @if (reachedFromAnotherScreen) {
       <ion-button aria-label="Назад" (click)="goBack()">
-        <ion-icon slot="icon-only" aria-hidden="true" [name]="icon" />
+        <ion-icon slot="icon-only" aria-hidden="true" [appIcon]="icon" />
       </ion-button>
     }
   `,
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BackButtonComponent {
@@ -31,11 +30,7 @@ export class BackButtonComponent {
 
   /** Decided once, when the screen is created: whether it sits above the run's first entry. */
   protected readonly reachedFromAnotherScreen = openedAfterAnotherScreen(inject(Router), inject(AppHistory));
-  protected readonly icon = inject(Config).get('mode') === 'ios' ? 'chevron-back' : 'arrow-back-sharp';
-
-  constructor() {
-    addIcons({ chevronBack, arrowBackSharp });
-  }
+  protected readonly icon = inject(Config).get('mode') === 'ios' ? chevronBack : arrowBackSharp;
 
   goBack(): void {
     void this.navigation.back();
