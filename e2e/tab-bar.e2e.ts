@@ -1,10 +1,10 @@
 import { expect, test } from './support/test';
 import { fakeBackend, heldBack } from './support/fake-backend';
 
-test("the tab bar's icons look the same to the pixel before and after Ionic's icon component takes them over", async ({
+test("the tab bar looks the same to the pixel before and after Ionic's icon and label components take it over", async ({
   page,
 }) => {
-  // Other screens' chunks, which define Ionic's ion-icon, wait until the first picture is taken.
+  // Other screens' chunks, which define Ionic's ion-icon and ion-label, wait until the first picture is taken.
   const otherScreens = heldBack();
   await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
     await otherScreens.promise;
@@ -28,15 +28,23 @@ test("the tab bar's icons look the same to the pixel before and after Ionic's ic
       (link) => link.media !== 'print',
     ),
   );
-  expect(await page.evaluate(() => customElements.get('ion-icon') === undefined)).toBe(true);
+  expect(await page.evaluate(() => ['ion-icon', 'ion-label'].map((name) => customElements.get(name)))).toEqual([
+    undefined,
+    undefined,
+  ]);
   const drawnFirst = await bar.screenshot({ animations: 'disabled' });
   const laidOutFirst = await layout();
 
   otherScreens.release();
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('ion-tab-button ion-icon')).every((icon) =>
-      icon.shadowRoot?.querySelector('svg'),
-    ),
+  // Preloaded once the first screen is up, the other screens' chunks define both.
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('ion-tab-button ion-icon')).every((icon) =>
+        icon.shadowRoot?.querySelector('svg'),
+      ) &&
+      Array.from(document.querySelectorAll('ion-tab-button ion-label')).every((label) =>
+        label.classList.contains('hydrated'),
+      ),
   );
   expect(await layout()).toEqual(laidOutFirst);
   expect((await bar.screenshot({ animations: 'disabled' })).equals(drawnFirst), 'the same pixels').toBe(true);

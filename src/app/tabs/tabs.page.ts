@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
-import { IonLabel } from '@ionic/angular/ion-label';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { mapOutline, navigateCircleOutline, personOutline } from 'ionicons/icons';
@@ -18,7 +17,11 @@ interface KeptScreen {
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
-  imports: [TabShellComponent, IonTabBar, IonTabButton, IonLabel, IconDirective],
+  imports: [TabShellComponent, IonTabBar, IonTabButton, IconDirective],
+  // The labels are `ion-label` elements without Ionic's label component, which would be in the first
+  // script for nothing: the tab button lays them out by their tag, and the component's own styles
+  // apply only inside list items. A later screen that defines it upgrades them to the same look.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
