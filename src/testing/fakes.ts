@@ -51,12 +51,21 @@ export class FakeDebugLog {
 export class FakeLoadingOverlay {
   shown = 0;
   open = 0;
+  private readonly waitingForNone: (() => void)[] = [];
   around<T>(request: () => Observable<T>): Observable<T> {
     return defer(() => {
       this.shown++;
       this.open++;
-      return request().pipe(finalize(() => this.open--));
+      return request().pipe(finalize(() => this.closed()));
     });
+  }
+  whenNoneUnderWay(): Promise<void> {
+    return this.open === 0 ? Promise.resolve() : new Promise((resolve) => this.waitingForNone.push(resolve));
+  }
+  private closed(): void {
+    if (--this.open === 0) {
+      this.waitingForNone.splice(0).forEach((resolve) => resolve());
+    }
   }
 }
 

@@ -1,7 +1,10 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import type { CapacitorGlobal } from '@capacitor/core';
 import { DebugLog } from './debug-log.service';
 import { WEB_SCHEMES, allowedAddress, refusedAddress } from '../shared/allowed-address';
+
+/** What Capacitor's bridge has put on the window in the native shell, before any of the app's code ran. */
+type BridgeWindow = Window & { Capacitor?: Partial<Pick<CapacitorGlobal, 'isNativePlatform'>> };
 
 /**
  * Opens addresses outside the app: web addresses in a new browser window (the system browser on a
@@ -9,7 +12,7 @@ import { WEB_SCHEMES, allowedAddress, refusedAddress } from '../shared/allowed-a
  */
 @Injectable({ providedIn: 'root' })
 export class LinkHandler {
-  private readonly window = inject(DOCUMENT).defaultView;
+  private readonly window = inject(DOCUMENT).defaultView as BridgeWindow | null;
   private readonly log = inject(DebugLog);
 
   async open(address: unknown, schemes: readonly string[] = WEB_SCHEMES): Promise<void> {
@@ -19,7 +22,9 @@ export class LinkHandler {
       return;
     }
     try {
-      if (Capacitor.isNativePlatform()) {
+      // Told apart without loading Capacitor's core: in a browser the window opens within the tap, or the
+      // popup blocker stops it; the native shell has no popup blocker, so its plugin may load first.
+      if (this.window?.Capacitor?.isNativePlatform?.() === true) {
         const { AppLauncher } = await import('@capacitor/app-launcher');
         await AppLauncher.openUrl({ url });
       } else if (url.startsWith('tel:')) {

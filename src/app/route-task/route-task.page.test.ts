@@ -6,6 +6,7 @@ import { createFakes } from '../../testing/fakes';
 import { AnswerReply, AnswerResult, Task, TaskReply } from '../services/records';
 import { RouteService } from '../services/route.service';
 import { LinkHandler } from '../platform/link-handler.service';
+import { FirstScreen } from '../first-screen.service';
 import { RouteTaskPage } from './route-task.page';
 
 /** Hands out the replies a test queues, and records every request the screen makes. */
@@ -30,6 +31,7 @@ const question: Task = { id: 7, name: 'Башня', task: 'Сколько эта
 async function render(
   firstReply: Observable<TaskReply | null>,
   params: Record<string, string> = { idRoute: '3', idTask: '7' },
+  firstScreenUp: Promise<void> = Promise.resolve(),
 ) {
   const fakes = createFakes();
   const routes = new FakeRouteService();
@@ -43,6 +45,7 @@ async function render(
       { provide: RouteService, useValue: routes },
       { provide: LinkHandler, useValue: { open: async (address: unknown) => void opened.push(address) } },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
+      { provide: FirstScreen, useValue: { whenUp: () => firstScreenUp } },
     ],
   });
   const fixture = TestBed.createComponent(RouteTaskPage);
@@ -82,8 +85,8 @@ async function openSheet(): Promise<HTMLIonModalElement> {
   return document.querySelector<HTMLIonModalElement>('ion-modal.verdict-sheet')!;
 }
 
-function sheetElement(): HTMLIonModalElement {
-  return document.querySelector<HTMLIonModalElement>('ion-modal.verdict-sheet')!;
+function sheetElement(): HTMLIonModalElement | null {
+  return document.querySelector<HTMLIonModalElement>('ion-modal.verdict-sheet');
 }
 
 /** The sheet body as the walker reads it: one text per block, in order. */
@@ -97,7 +100,7 @@ function sheetBody(sheet: HTMLElement): string[] {
 async function closeSheet(sheet: HTMLElement): Promise<void> {
   sheet.querySelector<HTMLElement>('ion-button[aria-label="Закрыть"], ion-toolbar ion-button')!.click();
   await vi.waitFor(() => {
-    if (sheetElement().querySelector('.ion-delegate-host')) throw new Error('sheet still open');
+    if (sheetElement()?.querySelector('.ion-delegate-host')) throw new Error('sheet still open');
   });
 }
 
@@ -284,14 +287,35 @@ describe('RouteTaskPage', () => {
     ])('%s: no sheet, logged, the walker may send again', async (_, reply) => {
       const { routes, page, log, overlay, answerWith } = await render(of({ task: question }));
       await answerWith(reply);
-      expect(sheetElement().isOpen).toBe(false);
-      expect(sheetElement().querySelector('.ion-delegate-host')).toBeNull();
+      await vi.waitFor(() => expect(sheetElement()).not.toBeNull());
+      expect(sheetElement()!.isOpen).toBe(false);
+      expect(sheetElement()!.querySelector('.ion-delegate-host')).toBeNull();
       expect(log.entries).toEqual([expect.stringContaining('checkAnswer')]);
       expect(overlay.open).toBe(0);
       expect([page.answerModel(), page.modalTitle(), page.modalColor()]).toEqual([undefined, '', 'primary']);
       await answerWith({ correct: false });
       expect(routes.checks.length).toBe(2);
       await openSheet();
+    });
+  });
+
+  describe("the sheet's code", () => {
+    it('loads once the first screen is up, not with the screen', async () => {
+      let up!: () => void;
+      await render(of({ task: question }), undefined, new Promise((resolve) => (up = resolve)));
+      expect(sheetElement()).toBeNull();
+      up();
+      await vi.waitFor(() => expect(sheetElement()).not.toBeNull());
+      expect(sheetElement()!.isOpen).toBe(false);
+    });
+
+    it('a verdict that comes before it still opens the sheet, with that verdict', async () => {
+      const { answerWith } = await render(of({ task: question }), undefined, new Promise(() => undefined));
+      await answerWith({ correct: false, hint: 'Считайте окна' });
+      const sheet = await openSheet();
+      expect(sheet.querySelector('ion-title')?.textContent).toBe('Увы, это не так..');
+      expect(sheet.querySelector('ion-toolbar')?.getAttribute('color')).toBe('danger');
+      expect(sheetBody(sheet)).toEqual(['Дайте подсказку...']);
     });
   });
 

@@ -2,7 +2,9 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
+  ViewContainerRef,
   computed,
   inject,
   signal,
@@ -13,19 +15,19 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { finalize } from 'rxjs';
-import { close, mapOutline } from 'ionicons/icons';
+import { mapOutline } from 'ionicons/icons';
 import { SharedDirectivesModule } from '../directives/shared-directives.module';
 import { AnswerResult, Task } from '../services/records';
 import { PayloadLoading } from '../services/payload-loading.service';
 import { RouteService } from '../services/route.service';
 import { BackButtonComponent } from '../shared/back-button/back-button.component';
 import { DebugLog } from '../platform/debug-log.service';
+import { FirstScreen } from '../first-screen.service';
 import { LinkHandler } from '../platform/link-handler.service';
 import { PictureComponent } from '../shared/picture/picture.component';
 import { IconDirective } from '../shared/icon.directive';
@@ -33,8 +35,7 @@ import { RichTextDirective } from '../shared/rich-text.directive';
 import { typedText } from '../shared/typed-text';
 import { isPresentText } from '../services/reply-payload';
 import { WayOn, wayOn } from './way-on';
-
-type ModalColor = 'primary' | 'success' | 'danger';
+import { VerdictColor, VerdictSheetHost } from '../verdict-sheet/verdict-sheet-host';
 
 /** Which answer controls a task gets: a text field, variant buttons, or none (an empty list). */
 export type AnswerControls = 'text' | 'variants' | 'none';
@@ -58,7 +59,6 @@ export function answerControls(task: Task): AnswerControls {
     IonTitle,
     IonContent,
     IconDirective,
-    IonModal,
     RouterLink,
     IonRouterLink,
     SharedDirectivesModule,
@@ -71,11 +71,13 @@ export function answerControls(task: Task): AnswerControls {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RouteTaskPage {
+export class RouteTaskPage implements VerdictSheetHost {
   private readonly routes = inject(RouteService);
   private readonly loading = inject(PayloadLoading);
   private readonly log = inject(DebugLog);
   private readonly links = inject(LinkHandler);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
 
   readonly idRoute = signal(this.params.get('idRoute'));
@@ -90,7 +92,7 @@ export class RouteTaskPage {
     const result = this.answerModel();
     return result === undefined ? '' : this.isCorrect() ? 'Верно!' : 'Увы, это не так..';
   });
-  readonly modalColor = computed<ModalColor>(() => {
+  readonly modalColor = computed<VerdictColor>(() => {
     const result = this.answerModel();
     return result === undefined ? 'primary' : this.isCorrect() ? 'success' : 'danger';
   });
@@ -98,10 +100,11 @@ export class RouteTaskPage {
   readonly showHint = signal(false);
   readonly showAnswer = signal(false);
 
-  protected readonly sheetOpen = signal(false);
-  private readonly sheet = viewChild(IonModal);
+  readonly sheetOpen = signal(false);
+  private readonly sheetPlace = viewChild.required('verdictSheet', { read: ViewContainerRef });
+  /** The verdict sheet's code, asked for once: after the task is drawn, or when a verdict comes first. */
+  private sheetLoaded?: Promise<void>;
   private readonly answerField = viewChild<ElementRef<HTMLIonInputElement>>('answerField');
-  private readonly verdictTitle = viewChild<ElementRef<HTMLElement>>('verdictTitle');
   private readonly hintLine = viewChild<ElementRef<HTMLElement>>('hintLine');
   /** Where focus goes back to when the verdict sheet closes: the answer field or the variant tapped. */
   private focusReturn: 'field' | HTMLElement | undefined;
@@ -115,12 +118,8 @@ export class RouteTaskPage {
     const task = this.task();
     return task?.isAnswered === true ? wayOn(task) : undefined;
   });
-  protected readonly sheetWayOn = computed(() => {
-    const result = this.answerModel();
-    return result?.correct === true ? wayOn(result) : undefined;
-  });
   protected readonly present = isPresentText;
-  protected readonly icons = { map: mapOutline, close };
+  protected readonly icons = { map: mapOutline };
 
   /** Set while a check is under way: one check per tap, even before the overlay is up. */
   private checking = false;
@@ -147,6 +146,8 @@ export class RouteTaskPage {
         }
         this.title.set(task.name ?? '');
         this.contentShown.set(true);
+        // Not with the screen's own code: the sheet (Ionic's modal above all) is needed only once a verdict is in.
+        void this.firstScreen.whenUp().then(() => this.loadSheet());
         if (task.isAnswered === true) {
           this.logMissingWayOn('loadRouteTask', wayOn(task));
         }
@@ -186,6 +187,15 @@ export class RouteTaskPage {
     this.showAnswer.set(true);
   }
 
+  sheetClosed(wentOn: boolean): void {
+    if (wentOn) {
+      // The walker goes on to another screen: focus stays with the way on, not this screen's controls.
+      this.focusReturn = undefined;
+    } else {
+      this.returnFocus();
+    }
+  }
+
   protected updateAnswer(event: Event): void {
     this.userAnswer.set(typedText(event));
   }
@@ -203,17 +213,8 @@ export class RouteTaskPage {
     void this.links.open(address);
   }
 
-  protected closeSheet(): void {
-    this.sheetOpen.set(false);
-  }
-
   protected returnFocusTo(target: 'field' | EventTarget | null): void {
     this.focusReturn = target === 'field' ? 'field' : target instanceof HTMLElement ? target : undefined;
-  }
-
-  /** A screen reader hears the verdict first: focus moves into the sheet, onto its title. */
-  protected focusVerdictTitle(): void {
-    this.verdictTitle()?.nativeElement.focus({ preventScroll: true });
   }
 
   /**
@@ -223,7 +224,7 @@ export class RouteTaskPage {
    * keyboard), which on a low screen (landscape) leaves the hint out of view.
    * Only once the sheet has left the page: while it is there, Ionic keeps focus inside it.
    */
-  protected returnFocus(): void {
+  private returnFocus(): void {
     const target = this.focusReturn;
     this.focusReturn = undefined;
     queueMicrotask(() => {
@@ -239,14 +240,20 @@ export class RouteTaskPage {
     });
   }
 
-  /**
-   * The way on from the sheet closes it directly: once the move starts, Ionic stops change
-   * detection on this screen, so a changed `isOpen` would not reach the sheet.
-   */
-  protected leaveSheet(): void {
-    // The walker goes on to another screen: focus stays with the way on, not this screen's controls.
-    this.focusReturn = undefined;
-    void this.sheet()?.dismiss();
+  /** Puts the sheet on the screen, bound to the verdict, once its code is in; a failed load is tried again next time. */
+  private loadSheet(): void {
+    this.sheetLoaded ??= import('../verdict-sheet/verdict-sheet.component').then(
+      ({ VerdictSheetComponent }) => {
+        if (this.destroyRef.destroyed) {
+          return;
+        }
+        this.sheetPlace().createComponent(VerdictSheetComponent).setInput('screen', this);
+      },
+      (error: unknown) => {
+        this.sheetLoaded = undefined;
+        this.log.failure('load verdict sheet', error);
+      },
+    );
   }
 
   private showVerdict(result: AnswerResult | undefined): void {
@@ -260,6 +267,8 @@ export class RouteTaskPage {
       this.hint.set(result.hint);
     }
     this.sheetOpen.set(true);
+    // A verdict that comes before the sheet's code: the sheet opens as soon as it is there.
+    this.loadSheet();
   }
 
   private logMissingWayOn(operation: string, way: WayOn | undefined): void {
