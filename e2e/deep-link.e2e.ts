@@ -117,6 +117,22 @@ test.describe('a screen opened by its address', () => {
     });
   }
 
+  test('the route start opened by its address draws its picture band with its content: nothing moves', async ({
+    page,
+  }) => {
+    await fakeBackend(page, { 'GET /route/1': { route } });
+    await page.goto('/tabs/route-start/1');
+    await expect(topScreen(page).locator('.route-name')).toHaveText(route.name);
+    await loaded(page);
+    // Every layout shift since the page began, from the buffer an observer is handed at once.
+    const shifts = await page.evaluate(() => {
+      const observer = new PerformanceObserver(() => undefined);
+      observer.observe({ type: 'layout-shift', buffered: true });
+      return (observer.takeRecords() as unknown as { value: number }[]).map((entry) => entry.value);
+    });
+    expect(shifts).toEqual([]);
+  });
+
   test('an early request that fails is handled as any failed load: logged, overlay closed, no second try', async ({
     page,
   }) => {

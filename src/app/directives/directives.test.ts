@@ -271,12 +271,10 @@ describe('ParallaxHeaderDirective', () => {
     return { dom, fixture, content };
   }
 
-  it('inserts the band before the content in a write phase, with its height, picture and gradient', async () => {
+  it('inserts the band before the content, with its height, picture and gradient, before a frame is drawn', async () => {
     const { dom, content } = await renderParallax();
-    expect(content.querySelector('.parallax-header-band')).toBeNull();
-    expect(dom.queued).toEqual(['write from outside']);
-
-    dom.frame();
+    // Not a frame later: the content would be drawn without it first and then pushed down.
+    expect(dom.queued).toEqual([]);
 
     const band = content.firstElementChild as HTMLElement;
     expect(band.className).toBe('parallax-header-band');

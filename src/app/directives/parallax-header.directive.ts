@@ -74,11 +74,11 @@ export class ParallaxHeaderDirective {
       this.log.failure('parallax picture', refusedAddress(picture));
     }
     const band = createBand(this.content.ownerDocument, this.parallaxHeight(), pictureAddress(picture));
-    this.dom.write(() => {
-      // Light-DOM children of ion-content are what its inner scroll element scrolls.
-      this.content.prepend(band);
-      this.band = band;
-    });
+    // Light-DOM children of ion-content are what its inner scroll element scrolls. Put in at once,
+    // before the frame that first shows the content is drawn: a band added a frame later would push
+    // everything below it down by its height in front of the walker.
+    this.content.prepend(band);
+    this.band = band;
   }
 }
 
