@@ -1,16 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import { createFakes } from '../../testing/fakes';
+import { linkHandlerWithSpiedWindow } from '../../testing/link-handler-setup';
 import { PHONE_SCHEMES } from '../shared/allowed-address';
-import { LinkHandler } from './link-handler.service';
 
 type BridgeWindow = Window & { Capacitor?: unknown; androidBridge?: unknown };
-
-function setUp() {
-  const fakes = createFakes();
-  TestBed.configureTestingModule({ providers: fakes.providers });
-  const windowOpen = vi.spyOn(window, 'open').mockImplementation(() => null);
-  return { log: fakes.log, windowOpen, links: TestBed.inject(LinkHandler) };
-}
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -19,7 +10,7 @@ describe('LinkHandler', () => {
     ['a web address, in a new window', 'https://maps.example.org/?q=1', undefined, ['_blank', 'noopener,noreferrer']],
     ['a phone number, in the dialer', 'tel:+70000000000', PHONE_SCHEMES, ['_self']],
   ])('in a browser, opens %s within the tap', (_, address, schemes, rest) => {
-    const { links, windowOpen, log } = setUp();
+    const { links, windowOpen, log } = linkHandlerWithSpiedWindow();
     // Not awaited: anything that waits before window.open (a module load) lets the popup blocker stop it.
     void links.open(address, schemes);
     expect(windowOpen.mock.calls).toEqual([[address, ...rest]]);
@@ -37,7 +28,7 @@ describe('LinkHandler', () => {
       nativePromise,
     };
     try {
-      const { links, windowOpen, log } = setUp();
+      const { links, windowOpen, log } = linkHandlerWithSpiedWindow();
       await links.open('https://maps.example.org/?q=1');
       expect(nativePromise).toHaveBeenCalledWith('AppLauncher', 'openUrl', { url: 'https://maps.example.org/?q=1' });
       expect(windowOpen).not.toHaveBeenCalled();

@@ -3,9 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { environment as localEnvironment } from '../../environments/environment';
 import { environment as deviceEnvironment } from '../../environments/environment.prod';
 import { HOSTILE_ADDRESSES } from '../../testing/corpora/hostile-addresses';
-import { createFakes } from '../../testing/fakes';
+import { linkHandlerWithSpiedWindow } from '../../testing/link-handler-setup';
 import { PHONE_SCHEMES, WEB_SCHEMES } from './allowed-address';
-import { LinkHandler } from '../platform/link-handler.service';
 import { PictureComponent } from './picture/picture.component';
 
 @Component({
@@ -17,19 +16,12 @@ class PictureHost {
   readonly src = signal<unknown>(undefined);
 }
 
-function setUp() {
-  const fakes = createFakes();
-  TestBed.configureTestingModule({ providers: fakes.providers });
-  const windowOpen = vi.spyOn(window, 'open').mockImplementation(() => null);
-  return { log: fakes.log, windowOpen, links: TestBed.inject(LinkHandler) };
-}
-
 afterEach(() => vi.restoreAllMocks());
 
 describe('addresses from outside', () => {
   const links = HOSTILE_ADDRESSES.filter((row) => row.kind !== 'picture');
   it.each(links)('$kind link $address: opened only when allowed, else logged', async ({ address, kind, allowed }) => {
-    const { log, windowOpen, links } = setUp();
+    const { log, windowOpen, links } = linkHandlerWithSpiedWindow();
     await links.open(address, kind === 'phone' ? PHONE_SCHEMES : WEB_SCHEMES);
     expect(windowOpen).toHaveBeenCalledTimes(allowed ? 1 : 0);
     if (allowed) {
@@ -41,7 +33,7 @@ describe('addresses from outside', () => {
   it.each(HOSTILE_ADDRESSES.filter((row) => row.kind === 'picture'))(
     'picture $address: shown only when allowed, else logged',
     async ({ address, allowed }) => {
-      const { log } = setUp();
+      const { log } = linkHandlerWithSpiedWindow();
       const fixture = TestBed.createComponent(PictureHost);
       fixture.componentInstance.src.set(address);
       fixture.detectChanges();
@@ -53,7 +45,7 @@ describe('addresses from outside', () => {
   );
 
   it.each([undefined, null, ''])('a missing picture (%j) shows nothing and is no failure', async (address) => {
-    const { log } = setUp();
+    const { log } = linkHandlerWithSpiedWindow();
     const fixture = TestBed.createComponent(PictureHost);
     fixture.componentInstance.src.set(address);
     fixture.detectChanges();
@@ -66,7 +58,7 @@ describe('addresses from outside', () => {
     ['local', localEnvironment],
     ['device', deviceEnvironment],
   ])('the %s build opens its own settings links', async (_, { agreementUrl, contactSettings }) => {
-    const { windowOpen, links, log } = setUp();
+    const { windowOpen, links, log } = linkHandlerWithSpiedWindow();
     await links.open(contactSettings.phoneLink, PHONE_SCHEMES);
     await links.open(contactSettings.chatLink);
     await links.open(agreementUrl);
