@@ -74,6 +74,23 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 }
 
+/** Waits until the part stays put from one frame to the next: a sheet may still be sliding into place. */
+async function steady(part: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      part.evaluate(
+        (element) =>
+          new Promise<boolean>((resolve) => {
+            const before = JSON.stringify(element.getBoundingClientRect());
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => resolve(JSON.stringify(element.getBoundingClientRect()) === before)),
+            );
+          }),
+      ),
+    )
+    .toBe(true);
+}
+
 const cases: { name: string; show: (page: Page) => Promise<Locator> }[] = [
   {
     name: "the route start's figures",
@@ -128,6 +145,7 @@ for (const { name, show } of cases) {
     await walkCatalogue(page);
     const part = await show(page);
     await settled(page);
+    await steady(part);
     await expect(part).toBeInViewport({ ratio: 1 });
     expect(await page.evaluate(() => customElements.get('ion-icon'))).toBeUndefined();
     expect(await drawn(part, false)).toBe(true);
@@ -140,6 +158,7 @@ for (const { name, show } of cases) {
     expect(released, 'a part of Ionic on this screen defines ion-icon').toBe(true);
     await expect.poll(() => drawn(part, true)).toBe(true);
     await settled(page);
+    await steady(part);
     const takenOver = await drawing(page, part);
     expect(takenOver.boxes).toEqual(drawnFirst.boxes);
     expect(takenOver.part.equals(drawnFirst.part), 'the same pixels').toBe(true);
@@ -152,6 +171,7 @@ for (const { name, show } of cases) {
     await settled(unheld);
     await expect(unheldPart).toBeInViewport({ ratio: 1 });
     await expect.poll(() => drawn(unheldPart, true)).toBe(true);
+    await steady(unheldPart);
     const definedFirst = await drawing(unheld, unheldPart);
     expect(definedFirst.boxes).toEqual(drawnFirst.boxes);
     expect(
