@@ -35,7 +35,7 @@ import { RichTextDirective } from '../shared/rich-text.directive';
 import { typedText } from '../shared/typed-text';
 import { isPresentText } from '../services/reply-payload';
 import { WayOn, wayOn } from './way-on';
-import { VerdictColor, VerdictSheetHost } from '../verdict-sheet/verdict-sheet-host';
+import { VerdictColor, VerdictSheetHost } from './verdict-sheet/verdict-sheet-host';
 
 /** Which answer controls a task gets: a text field, variant buttons, or none (an empty list). */
 export type AnswerControls = 'text' | 'variants' | 'none';
@@ -242,7 +242,7 @@ export class RouteTaskPage implements VerdictSheetHost {
 
   /** Puts the sheet on the screen, bound to the verdict, once its code is in; a failed load is tried again next time. */
   private loadSheet(): void {
-    this.sheetLoaded ??= import('../verdict-sheet/verdict-sheet.component').then(
+    this.sheetLoaded ??= import('./verdict-sheet/verdict-sheet.component').then(
       ({ VerdictSheetComponent }) => {
         if (this.destroyRef.destroyed) {
           return;

@@ -1,5 +1,5 @@
 import { Signal, WritableSignal } from '@angular/core';
-import { AnswerResult } from '../services/records';
+import { AnswerResult } from '../../services/records';
 
 export type VerdictColor = 'primary' | 'success' | 'danger';
 

@@ -9,10 +9,10 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { close } from 'ionicons/icons';
-import { isPresentText } from '../services/reply-payload';
-import { IconDirective } from '../shared/icon.directive';
-import { RichTextDirective } from '../shared/rich-text.directive';
-import { wayOn } from '../route-task/way-on';
+import { isPresentText } from '../../services/reply-payload';
+import { IconDirective } from '../../shared/icon.directive';
+import { RichTextDirective } from '../../shared/rich-text.directive';
+import { wayOn } from '../way-on';
 import { VerdictSheetHost } from './verdict-sheet-host';
 
 /** The dismissal role of the way on. */
