@@ -37,12 +37,12 @@ function buildProject(project, options, browserDir, afterBuild = () => {}) {
 function ngCommand(project, options) {
   if (project !== 'gorvik') return ['build', project, ...options];
   const configuration = optionValue('--configuration', options);
-  const rest = options.filter((arg, at) => !isConfiguration(arg) && !isConfiguration(options[at - 1] ?? ''));
+  // Without `--configuration VALUE` and `--configuration=VALUE`, and nothing else.
+  const rest = options.filter(
+    (arg, at) =>
+      arg !== '--configuration' && !arg.startsWith('--configuration=') && options[at - 1] !== '--configuration',
+  );
   return ['run', configuration ? `gorvik:bundle:${configuration}` : 'gorvik:bundle', ...rest];
-}
-
-function isConfiguration(arg) {
-  return arg === '--configuration' || arg.startsWith('--configuration=');
 }
 
 function run(command, commandArgs, env = {}) {
