@@ -2,6 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { bringHeaderIn, topScreen } from './support/screens';
 import { open, openRouteSheet, walkCatalogue } from './support/walk-catalogue';
+import { animationsEnded } from './support/motion';
 
 /**
  * Holds back the definition of Ionic's ion-icon, whichever part of Ionic asks for it, until the page
@@ -71,7 +72,7 @@ async function settled(page: Page): Promise<void> {
       (link) => link.media !== 'print',
     ),
   );
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await animationsEnded(page);
 }
 
 /** Waits until the part stays put from one frame to the next: a sheet may still be sliding into place. */

@@ -50,11 +50,6 @@ async function walkerPage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-/** Waits for Material's fades (an error fading in is pale for a moment) to end, so axe sees the page at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-}
-
 function taskPanel(page: Page, index: number): Locator {
   return page.locator('.task').nth(index);
 }
@@ -130,7 +125,6 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
   await expect(operator.locator('.summary')).toContainText('Не сохранено');
   await expect(panel.getByText('нужен хотя бы один элемент')).toBeVisible();
   await expect(operator).toHaveURL(/\/console\/routes\/new\?city=\d+$/);
-  await settled(operator);
   await expectAccessible(operator, 'the route editor with a refused save');
   await panel.getByRole('checkbox', { name: 'Правильный: вариант 2' }).check();
 

@@ -1,5 +1,6 @@
 import { Page, expect } from '@playwright/test';
 import { join } from 'node:path';
+import { animationsEnded } from './motion';
 
 const FOLDER = join(__dirname, '../../docs/screenshots');
 
@@ -16,6 +17,6 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
   // Ionic moves sheets and screens with Web Animations; cutting them short would leave a sheet stuck
   // half way, so the picture waits for them to end instead.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await animationsEnded(page);
   await page.screenshot({ path: join(FOLDER, `${name}.png`), scale: 'css' });
 }

@@ -2,6 +2,7 @@ import { Page, expect } from '@playwright/test';
 import { FakeBackend, fakeBackend } from './fake-backend';
 import { nextDialogPresented } from './overlays';
 import { answerField, loaded, topScreen } from './screens';
+import { animationsEnded } from './motion';
 
 /**
  * A small catalogue with every kind of screen content, long names and texts included, for checks
@@ -108,7 +109,7 @@ export async function openRouteSheet(page: Page, card: number): Promise<void> {
   const sheet = page.locator('ion-modal.show-modal');
   await expect(sheet.locator('h1')).toBeVisible();
   await loaded(page);
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await animationsEnded(page);
 }
 
 /** Sends a wrong answer on task 1 and waits for the verdict sheet. */
@@ -118,7 +119,7 @@ export async function openVerdict(page: Page, answer: string): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'Отправить' }).click();
   await expect(page.locator('ion-modal.verdict-sheet.show-modal ion-title')).toBeVisible();
   await loaded(page);
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await animationsEnded(page);
 }
 
 /** Opens a dialog with `tap` and waits until it has finished opening. */
