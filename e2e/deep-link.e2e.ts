@@ -51,6 +51,8 @@ test.describe('a screen opened by its address', () => {
     // The task screen's own chunk is among them (its component is defined there).
     const sources = await Promise.all(named.map((path) => page.request.get(path).then((reply) => reply.text())));
     expect(sources.some((source) => source.includes('app-route-task'))).toBe(true);
+    // Each marked for compiling while it arrives, off the page's main thread.
+    expect(sources.filter((source) => !source.startsWith('//# allFunctionsCalledOnLoad\n'))).toEqual([]);
   });
 
   for (const address of ['/nowhere', '/tabs/route/1/task/101/more']) {
