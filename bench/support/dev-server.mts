@@ -44,7 +44,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   if (options.catalogue !== undefined) {
     const file = join(dir, 'catalogue.json');
     writeFileSync(file, JSON.stringify(options.catalogue));
-    const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'import', file], {
+    // A throwaway database: nothing to confirm replacing.
+    const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'import', file, '--yes'], {
       cwd: SERVER_DIR,
       env,
       encoding: 'utf8',
