@@ -5,6 +5,7 @@ import { screenshot } from './support/screenshots';
 import { brokenCaptionWords, fieldLabelFaults, unscaledCaptions } from './support/text-layout';
 import { cutTexts, touchAreaFaults } from './support/touch-areas';
 import { open, openRouteSheet, openVerdict, walkCatalogue } from './support/walk-catalogue';
+import { animationsEnded } from './support/motion';
 
 interface Condition {
   name: string;
@@ -80,6 +81,8 @@ for (const condition of conditions) {
         await walkCatalogue(page);
         await screen.show(page);
         await expect(tab(page, 'city')).toBeVisible();
+        // Measured at rest: a sheet still sliding in is not where it ends.
+        await animationsEnded(page);
         await screenshot(page, `${screen.shot}-${condition.shot}`);
 
         const viewportHeight = condition.viewport.height;

@@ -4,6 +4,7 @@ import { expectAccessible } from './support/accessibility';
 import { bringHeaderIn, loaded, tab, topScreen } from './support/screens';
 import { cutTexts, touchAreaFaults } from './support/touch-areas';
 import { open, openDialog, openRouteSheet, openVerdict, storeUser, walkCatalogue } from './support/walk-catalogue';
+import { animationsEnded } from './support/motion';
 
 interface Screen {
   name: string;
@@ -93,6 +94,8 @@ for (const viewport of [
         if (screen.signedIn) await storeUser(page);
         await screen.show(page);
         await expect(tab(page, 'city')).toBeVisible();
+        // Measured at rest: a dialog or toast still moving in is not where it ends.
+        await animationsEnded(page);
 
         // axe first, with the screen at rest: a header bar halfway in is pale on purpose.
         if (viewport.width === 320) await expectAccessible(page, `${screen.name} at 320 px`);
