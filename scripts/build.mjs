@@ -3,9 +3,9 @@
 // script), then a brotli and a gzip copy beside every text file, which the server sends as they are.
 // The operator console is built after it into www-console/ (served at /console), with the same
 // configuration; with --output-path (the benches) only the app is built, into that folder. The app's
-// build report (esbuild's metafile) gives screen-chunks.json, the chunks each screen address imports, which
-// are then marked for eager compiling (compile-hints.mjs); the first screen's early requests go into its
-// index.html (inline-early-requests.mjs).
+// build report (esbuild's metafile) gives screen-chunks.json, the chunks each screen address imports; the
+// scripts are minified once more (minify.mjs), those chunks marked for eager compiling (compile-hints.mjs),
+// and the first screen's early requests go into its index.html (inline-early-requests.mjs).
 // Usage: node scripts/build.mjs [ng build options, e.g. --configuration local --output-path DIR]
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -18,9 +18,11 @@ const outputPath = optionValue('--output-path');
 const appDir = outputPath === undefined ? 'www' : join(outputPath, 'browser');
 buildProject('gorvik', args.includes('--stats-json') ? args : [...args, '--stats-json'], appDir, () => {
   const statsFile = join(outputPath ?? 'www', 'browser-stats.json');
+  const configuration = optionValue('--configuration') ?? '';
   run('node', [join(import.meta.dirname, 'screen-chunks.mjs'), statsFile, appDir]);
+  run('node', [join(import.meta.dirname, 'minify.mjs'), statsFile, appDir, configuration]);
   run('node', [join(import.meta.dirname, 'compile-hints.mjs'), appDir]);
-  run('node', [join(import.meta.dirname, 'inline-early-requests.mjs'), appDir, optionValue('--configuration') ?? '']);
+  run('node', [join(import.meta.dirname, 'inline-early-requests.mjs'), appDir, configuration]);
   // In www/ the report would be served beside the app; the benches keep theirs outside the served folder.
   if (outputPath === undefined) rmSync(statsFile);
 });

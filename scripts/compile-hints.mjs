@@ -7,9 +7,9 @@
 // native plugins) keep the lazy default. The worker's table gets the new hashes, and a source map its
 // added first line.
 // Usage: node scripts/compile-hints.mjs BROWSER_DIR
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { updateWorkerHashes } from './worker-table.mjs';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -21,20 +21,12 @@ if (!browserDir) {
 
 const screens = JSON.parse(readFileSync(join(browserDir, 'screen-chunks.json'), 'utf8')).screens;
 const files = [...new Set(screens.flatMap((screen) => screen.chunks))];
-const table = join(browserDir, 'ngsw.json');
-const manifest = existsSync(table) ? JSON.parse(readFileSync(table, 'utf8')) : undefined;
 
 for (const file of files) {
   const path = join(browserDir, file);
   const source = readFileSync(path, 'utf8');
   if (source.startsWith(HINT)) continue;
-  const hinted = HINT + source;
-  writeFileSync(path, hinted);
-  if (manifest) {
-    const key = `/${file}`;
-    if (!(key in manifest.hashTable)) throw new Error(`${table} does not list ${key}`);
-    manifest.hashTable[key] = createHash('sha1').update(hinted).digest('hex');
-  }
+  writeFileSync(path, HINT + source);
   const mapPath = `${path}.map`;
   if (existsSync(mapPath)) {
     const map = JSON.parse(readFileSync(mapPath, 'utf8'));
@@ -43,5 +35,5 @@ for (const file of files) {
     writeFileSync(mapPath, JSON.stringify(map));
   }
 }
-if (manifest) writeFileSync(table, JSON.stringify(manifest, null, 2));
+updateWorkerHashes(browserDir, files);
 console.log(`compile-hints: ${files.length} scripts compiled eagerly`);

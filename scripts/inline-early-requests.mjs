@@ -5,10 +5,11 @@
 // that is the whole of the first script's transfer sooner. The service worker's table then gets the
 // page's new hash. The server allows exactly the inline scripts the built page holds.
 // Usage: node scripts/inline-early-requests.mjs BROWSER_DIR [CONFIGURATION[,CONFIGURATION...]]
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
+import { buildConfigurations } from './build-configurations.mjs';
+import { updateWorkerHashes } from './worker-table.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ENTRY = join(ROOT, 'src/start-early-requests.ts');
@@ -52,22 +53,10 @@ const at = html.indexOf('<link');
 if (at < 0) throw new Error(`${page}: no <link> to put the early requests before`);
 const inlined = html.slice(0, at) + `<script>${code}</script>` + html.slice(at);
 writeFileSync(page, inlined);
-
-// The worker checks every file it caches against this table.
-const table = join(browserDir, 'ngsw.json');
-if (existsSync(table)) {
-  const manifest = JSON.parse(readFileSync(table, 'utf8'));
-  manifest.hashTable['/index.html'] = createHash('sha1').update(inlined).digest('hex');
-  writeFileSync(table, JSON.stringify(manifest, null, 2));
-}
+updateWorkerHashes(browserDir, ['index.html']);
 console.log(`inline-early-requests: ${code.length} characters in index.html`);
 
-/** The file replacements of the app's build configurations (its default when none is named), as angular.json gives them. */
+/** The file replacements of the app's build configurations (its default when none is named), in their order. */
 function fileReplacements(names) {
-  const build = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8')).projects.gorvik.architect.build;
-  return (names || build.defaultConfiguration).split(',').flatMap((name) => {
-    const chosen = build.configurations[name];
-    if (!chosen) throw new Error(`angular.json has no build configuration ${name}`);
-    return chosen.fileReplacements ?? [];
-  });
+  return buildConfigurations(names).flatMap((chosen) => chosen.fileReplacements ?? []);
 }
