@@ -67,8 +67,8 @@ async function minifyFile(path) {
   const mapPath = `${path}.map`;
   const map = existsSync(mapPath) ? readFileSync(mapPath, 'utf8') : undefined;
   const result = await minify(source, {
+    // No `ecma` level: terser then writes no newer syntax than esbuild wrote for the build's browsers.
     module: true,
-    ecma: 2022,
     // The map from the build's sources to the esbuild output, carried on to terser's output.
     sourceMap: map ? { content: map, url: basename(mapPath) } : false,
   });
