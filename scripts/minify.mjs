@@ -6,7 +6,7 @@
 // optimised. Runs before the steps that add to a script (compile-hints.mjs), since terser drops
 // comments; a source map beside a script is carried through, and the worker's table gets the new hashes.
 // Usage: node scripts/minify.mjs STATS_JSON BROWSER_DIR [CONFIGURATION[,CONFIGURATION...]]
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { basename, join } from 'node:path';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
@@ -41,13 +41,18 @@ function optimisesScripts(configurations) {
 
 /** Minifies the files on a few threads, the largest first; resolves with the bytes before and after. */
 async function minifyAll(paths) {
-  const queue = [...paths].sort((a, b) => readFileSync(b).length - readFileSync(a).length);
+  const size = new Map(paths.map((path) => [path, statSync(path).size]));
+  const queue = [...paths].sort((a, b) => size.get(b) - size.get(a));
   const sizes = { from: 0, to: 0 };
   const onThread = (path) =>
     new Promise((resolve, reject) => {
       const worker = new Worker(new URL(import.meta.url), { workerData: path });
       worker.once('message', resolve);
       worker.once('error', reject);
+      // A thread that ends without its answer would otherwise leave the build waiting for ever.
+      worker.once('exit', (code) =>
+        reject(new Error(`minify: the thread for ${path} ended (${code}) without a result`)),
+      );
     });
   const threads = Math.max(1, Math.min(availableParallelism() - 1, 4));
   await Promise.all(
