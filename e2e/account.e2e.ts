@@ -117,3 +117,22 @@ for (const { name, path, fill } of doubleTaps) {
     expect(backend.requests.filter((request) => request.path === path)).toHaveLength(1);
   });
 }
+
+test('every field of both forms is ruled once, under its value or above its note', async ({ page }) => {
+  await page.goto('/tabs/profile');
+  const form = topScreen(page);
+  const rulesOfEachField = () =>
+    form.locator('.fields ion-input').evaluateAll((fields) =>
+      fields.map((field) => {
+        const width = (element: Element | null | undefined, side: 'borderBottomWidth' | 'borderTopWidth') =>
+          element ? parseFloat(getComputedStyle(element)[side]) : 0;
+        const own = width(field, 'borderBottomWidth');
+        // Ionic's field draws in the page (scoped styles), its note and the rule above it included.
+        const aboveNote = width(field.querySelector('.input-bottom'), 'borderTopWidth');
+        return [own, aboveNote].filter((rule) => rule > 0).length;
+      }),
+    );
+  await expect.poll(rulesOfEachField).toEqual([1, 1]);
+  await form.locator('ion-segment-button[value="signup"]').click();
+  await expect.poll(rulesOfEachField).toEqual([1, 1, 1, 1]);
+});

@@ -138,6 +138,8 @@ test('an operator writes a city and a paid route with two tasks; a walker who si
   const routeId = Number(/routes\/(\d+)$/.exec(operator.url())![1]);
   await expect(operator.getByRole('heading', { name: route.name, level: 1 })).toBeVisible();
   await expectAccessible(operator, 'the route editor');
+  // Writing the tasks scrolled the editor down; its picture starts from the top.
+  await operator.evaluate(() => window.scrollTo(0, 0));
   await screenshot(operator, 'console-03-route-editor');
   await operator
     .getByRole('heading', { name: 'Тексты', level: 2 })
