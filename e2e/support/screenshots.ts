@@ -15,31 +15,10 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   if (!takingScreenshots) return;
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
-  // Ionic moves sheets and screens with Web Animations; cutting them short would leave a sheet stuck
-  // half way, so the picture waits for them to end instead.
-  await animationsEnded(page);
   // The pointer left over the last control tapped would draw its hover colour.
   await page.mouse.move(0, 0);
-  await ripplesGone(page);
+  // Ionic moves sheets and screens with Web Animations; cutting them short would leave a sheet stuck
+  // half way, so the picture waits for them to end instead, and for the last tap's ripple to go.
+  await animationsEnded(page, { ripples: true });
   await page.screenshot({ path: join(FOLDER, `${name}.png`), scale: 'css' });
-}
-
-/**
- * Ionic's touch ripple stays drawn for a while after its animation has ended, until a timer removes it,
- * so the wait for animations does not cover it.
- */
-async function ripplesGone(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < roots.length; i++) {
-      for (const element of roots[i]!.querySelectorAll('*')) {
-        if (element.shadowRoot) roots.push(element.shadowRoot);
-      }
-    }
-    return roots.every(
-      (root) =>
-        !(root instanceof ShadowRoot && root.host.localName === 'ion-ripple-effect') ||
-        root.querySelector('.ripple-effect') === null,
-    );
-  });
 }
